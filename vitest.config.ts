@@ -1,0 +1,27 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          include: ["app/src/**/*.test.ts", "backoffice/src/**/*.test.ts"],
+          environment: "node",
+          // Chrome reads JSON number source text natively; Node 20 needs the flag.
+          execArgv: ["--harmony-json-parse-with-source"],
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          include: ["e2e/src/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 90_000,
+          hookTimeout: 180_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
