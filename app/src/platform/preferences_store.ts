@@ -1,0 +1,283 @@
+import { wrap } from "idb";
+import type { DBSchema, IDBPDatabase } from "idb";
+import { log } from "../shared/log";
+
+/** The five value types of the store. */
+export type StoredKind = "text" | "int" | "real" | "bool" | "list";
+
+/** The value each kind holds; "int" and "real" are both numbers, kept apart by kind. */
+export interface StoredValueOf {
+  text: string;
+  int: number;
+  real: number;
+  bool: boolean;
+  list: readonly string[];
+}
+
+export type StoredValue = StoredValueOf[StoredKind];
+
+/** The key-value store of settings and cached documents, held in memory and persisted to IndexedDB. */
+export interface PreferencesStore {
+  /** Loads everything into memory once; a failed load fails this call and the next call tries again. */
+  ready(): Promise<void>;
+  /** The value under the key, or undefined when absent; throws when the key holds another kind. */
+  get<K extends StoredKind>(key: string, kind: K): StoredValueOf[K] | undefined;
+  /** The kind of the value under the key, or undefined when absent. */
+  kindOf(key: string): StoredKind | undefined;
+  /** Changes memory at once; persisted in order right after. */
+  set<K extends StoredKind>(key: string, kind: K, value: StoredValueOf[K]): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Resolves when everything written so far is persisted; rejects when persisting failed. */
+  flushed(): Promise<void>;
+}
+
+export const mirellaDatabaseName = "mirella";
+const mirellaDatabaseVersion = 1;
+
+/** One stored value with its kind: the persisted form of a preference. */
+export interface StoredEntry {
+  readonly kind: StoredKind;
+  readonly value: StoredValue;
+}
+
+export interface MirellaDatabase extends DBSchema {
+  preferences: { key: string; value: StoredEntry };
+  secrets: { key: string; value: CryptoKey };
+}
+
+/** Opens the app's one database on the given factory, creating its object stores on first use. */
+export async function openMirellaDatabase(
+  factory: IDBFactory,
+  name: string = mirellaDatabaseName,
+): Promise<IDBPDatabase<MirellaDatabase>> {
+  const request = factory.open(name, mirellaDatabaseVersion);
+  request.addEventListener("upgradeneeded", () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains("preferences")) db.createObjectStore("preferences");
+    if (!db.objectStoreNames.contains("secrets")) db.createObjectStore("secrets");
+  });
+  const db = (await wrap(request)) as unknown as IDBPDatabase<MirellaDatabase>;
+  // Let a newer version of the app (another tab, the service worker) upgrade the schema.
+  db.addEventListener("versionchange", () => db.close());
+  return db;
+}
+
+function fitsKind(kind: StoredKind, value: unknown): boolean {
+  switch (kind) {
+    case "text":
+      return typeof value === "string";
+    case "int":
+      return Number.isSafeInteger(value);
+    case "real":
+      return typeof value === "number" && Number.isFinite(value);
+    case "bool":
+      return typeof value === "boolean";
+    case "list":
+      return Array.isArray(value) && value.every((v) => typeof v === "string");
+  }
+}
+
+const kinds: readonly StoredKind[] = ["text", "int", "real", "bool", "list"];
+
+function isStoredEntry(entry: unknown): entry is StoredEntry {
+  if (typeof entry !== "object" || entry === null) return false;
+  const { kind, value } = entry as { kind?: unknown; value?: unknown };
+  return kinds.includes(kind as StoredKind) && fitsKind(kind as StoredKind, value);
+}
+
+function frozenEntry(kind: StoredKind, value: StoredValue): StoredEntry {
+  return Object.freeze({
+    kind,
+    value: Array.isArray(value) ? Object.freeze([...value]) : value,
+  });
+}
+
+class IndexedDbPreferencesStore implements PreferencesStore {
+  private readonly memory = new Map<string, StoredEntry>();
+  private loading: Promise<void> | undefined;
+  private loaded = false;
+  private db: Promise<IDBPDatabase<MirellaDatabase>> | undefined;
+  // Writes not yet persisted, by key; undefined marks a removal.
+  private pending = new Map<string, StoredEntry | undefined>();
+  private writing = false;
+  private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly name: string,
+  ) {}
+
+  ready(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction("preferences", "readonly");
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    keys.forEach((key, i) => {
+      const entry: unknown = values[i];
+      // A value that is not of this layout cannot be read as any kind; leave it out.
+      if (isStoredEntry(entry)) this.memory.set(key, frozenEntry(entry.kind, entry.value));
+    });
+    this.loaded = true;
+  }
+
+  private database(): Promise<IDBPDatabase<MirellaDatabase>> {
+    if (!this.db) {
+      const opening = openMirellaDatabase(this.factory, this.name).then((db) => {
+        // A closed connection (upgrade elsewhere, browser shutdown) is reopened on the next write.
+        db.addEventListener("close", () => this.forget(opening));
+        db.addEventListener("versionchange", () => this.forget(opening));
+        return db;
+      });
+      opening.catch(() => this.forget(opening));
+      this.db = opening;
+    }
+    return this.db;
+  }
+
+  private dropConnection(): void {
+    const connection = this.db;
+    this.db = undefined;
+    connection?.then((db) => db.close()).catch(() => undefined);
+  }
+
+  private forget(connection: Promise<IDBPDatabase<MirellaDatabase>>): void {
+    if (this.db === connection) this.db = undefined;
+  }
+
+  private assertLoaded(): void {
+    if (!this.loaded) throw new Error("PreferencesStore used before ready()");
+  }
+
+  get<K extends StoredKind>(key: string, kind: K): StoredValueOf[K] | undefined {
+    this.assertLoaded();
+    const entry = this.memory.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.kind !== kind) {
+      throw new TypeError(`Preference "${key}" holds ${entry.kind}, not ${kind}`);
+    }
+    return entry.value as StoredValueOf[K];
+  }
+
+  kindOf(key: string): StoredKind | undefined {
+    this.assertLoaded();
+    return this.memory.get(key)?.kind;
+  }
+
+  set<K extends StoredKind>(key: string, kind: K, value: StoredValueOf[K]): void {
+    this.assertLoaded();
+    if (!fitsKind(kind, value))
+      throw new TypeError(`Preference "${key}" cannot hold that as ${kind}`);
+    const entry = frozenEntry(kind, value);
+    this.memory.set(key, entry);
+    this.enqueue(key, entry);
+  }
+
+  remove(key: string): void {
+    this.assertLoaded();
+    this.memory.delete(key);
+    this.enqueue(key, undefined);
+  }
+
+  keys(): string[] {
+    this.assertLoaded();
+    return [...this.memory.keys()];
+  }
+
+  flushed(): Promise<void> {
+    if (this.pending.size === 0 && !this.writing) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ resolve, reject });
+      this.startWriting();
+    });
+  }
+
+  private enqueue(key: string, entry: StoredEntry | undefined): void {
+    // Re-inserting moves the key to the end, so the batch keeps the order of the last writes.
+    this.pending.delete(key);
+    this.pending.set(key, entry);
+    this.startWriting();
+  }
+
+  private startWriting(): void {
+    if (this.writing) return;
+    this.writing = true;
+    // Deferred by one microtask so a burst of synchronous writes goes out in one transaction.
+    queueMicrotask(() => void this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    let failure: unknown;
+    let failed = false;
+    while (this.pending.size > 0) {
+      const batch = this.pending;
+      this.pending = new Map();
+      try {
+        await this.persist(batch);
+      } catch (error) {
+        // Keep the batch ahead of newer writes so the next write or flushed() retries it.
+        for (const [key, entry] of this.pending) {
+          batch.delete(key);
+          batch.set(key, entry);
+        }
+        this.pending = batch;
+        // The connection may be dead (closed under us): the retry opens a new one.
+        this.dropConnection();
+        failure = error;
+        failed = true;
+        log("preferences: persisting failed: " + String(error));
+        break;
+      }
+    }
+    this.writing = false;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) {
+      if (failed) waiter.reject(failure);
+      else waiter.resolve();
+    }
+  }
+
+  private async persist(batch: Map<string, StoredEntry | undefined>): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction("preferences", "readwrite", { durability: "strict" });
+    let requests: Promise<unknown>[];
+    try {
+      requests = [...batch].map(([key, entry]) =>
+        entry === undefined
+          ? tx.store.delete(key)
+          : tx.store.put({ kind: entry.kind, value: entry.value }, key),
+      );
+    } catch (error) {
+      // Never commit half a batch.
+      tx.abort();
+      throw error;
+    }
+    // A failed request also fails tx.done, which reports it.
+    await Promise.all([tx.done, ...requests.map((r) => r.catch(() => undefined))]);
+  }
+}
+
+/** A fresh store on the given factory (tests pass a fake-indexeddb IDBFactory). */
+export function openPreferencesStore(
+  factory: IDBFactory,
+  name: string = mirellaDatabaseName,
+): PreferencesStore {
+  return new IndexedDbPreferencesStore(factory, name);
+}
+
+let appStore: PreferencesStore | undefined;
+
+/** The app's one store, on the context's own IndexedDB (page or service worker). */
+export function preferencesStore(): PreferencesStore {
+  appStore ??= openPreferencesStore(globalThis.indexedDB);
+  return appStore;
+}

@@ -1,0 +1,160 @@
+import { buildApiBase } from "../build_settings";
+import { NetworkExceptionTimeout } from "./network_exceptions";
+import { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
+
+/** One answer of the server, whatever its status. */
+export type HttpAnswer = {
+  readonly status: number;
+  /** Lower-case names. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bodyBytes: Uint8Array;
+  readonly body: string;
+};
+
+const defaultTimeoutMs = 30_000;
+
+let settings: { baseAddress: string | undefined; timeoutMs: number } = {
+  baseAddress: undefined,
+  timeoutMs: defaultTimeoutMs,
+};
+
+/** Overrides the base address and the time-out (tests point it at a local server). */
+export function configureHttpClient(options: { baseAddress?: string; timeoutMs?: number }): void {
+  settings = {
+    baseAddress: options.baseAddress ?? settings.baseAddress,
+    timeoutMs: options.timeoutMs ?? settings.timeoutMs,
+  };
+}
+
+/** The API base address: the build setting, or the app's own origin when that is empty. */
+export function apiBaseAddress(): string {
+  const base = settings.baseAddress ?? buildApiBase;
+  return base !== "" ? base : globalThis.location.origin;
+}
+
+export async function httpGetBase(path: string): Promise<HttpAnswer> {
+  const apiKey = await SharedPreferencesHelper.getApiKey();
+  const url = new URL(apiBaseAddress() + path);
+  return exchange(url, { method: "GET", headers: { "X-Api-Key": apiKey } });
+}
+
+export async function httpPostBase(base: string, path: string, body: string): Promise<HttpAnswer> {
+  const url = new URL(base + path);
+  const apiKey = await SharedPreferencesHelper.getApiKey();
+  return exchange(url, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=UTF-8", "X-Api-Key": apiKey },
+    body: new TextEncoder().encode(body),
+  });
+}
+
+export function apiHttpGet(path: string): Promise<HttpAnswer> {
+  return httpGetBase(path);
+}
+
+export function apiHttpPost(path: string, body: string): Promise<HttpAnswer> {
+  return httpPostBase(apiBaseAddress(), path, body);
+}
+
+async function exchange(url: URL, init: RequestInit): Promise<HttpAnswer> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, settings.timeoutMs);
+  try {
+    // Answers are never cached here: the documents in progress live in the preferences store.
+    const response = await fetch(url, { ...init, cache: "no-store", signal: abort.signal });
+    // The time-out covers reading the body too.
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers,
+      bodyBytes,
+      body: decodeBody(bodyBytes, headers["content-type"]),
+    };
+  } catch (error) {
+    if (timedOut) throw new NetworkExceptionTimeout();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type Charset = "utf-8" | "us-ascii" | "iso-8859-1";
+
+// IANA names and aliases of the three charsets; any other name reads as ISO-8859-1.
+const charsetNames: ReadonlyMap<string, Charset> = new Map([
+  ...["utf-8", "utf8", "unicode-1-1-utf-8"].map((n) => [n, "utf-8"] as const),
+  ...[
+    "us-ascii",
+    "ascii",
+    "us",
+    "ansi_x3.4-1968",
+    "ansi_x3.4-1986",
+    "iso-ir-6",
+    "iso_646.irv:1991",
+    "iso646-us",
+    "ibm367",
+    "cp367",
+    "csascii",
+  ].map((n) => [n, "us-ascii"] as const),
+]);
+
+function contentTypeParts(contentType: string | undefined): {
+  mediaType: string;
+  charset: string | undefined;
+} {
+  const [mediaType = "", ...params] = (contentType ?? "").split(";");
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf("=");
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .toLowerCase();
+  }
+  return { mediaType: mediaType.trim().toLowerCase(), charset };
+}
+
+function isJsonMediaType(mediaType: string): boolean {
+  return mediaType === "application/json" || mediaType.endsWith("+json");
+}
+
+/** The body text by the charset of the content type; strict UTF-8 and US-ASCII fail on bad bytes. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const { mediaType, charset } = contentTypeParts(contentType);
+  // JSON is UTF-8 by its own standard, so a JSON answer naming no charset is read as UTF-8.
+  const chosen: Charset =
+    charset === undefined
+      ? isJsonMediaType(mediaType)
+        ? "utf-8"
+        : "iso-8859-1"
+      : (charsetNames.get(charset) ?? "iso-8859-1");
+  switch (chosen) {
+    case "utf-8":
+      return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    case "us-ascii":
+      if (bytes.some((b) => b > 0x7f)) throw new TypeError("The body is not valid US-ASCII");
+      return latin1(bytes);
+    case "iso-8859-1":
+      return latin1(bytes);
+  }
+}
+
+// TextDecoder("iso-8859-1") is windows-1252 in WHATWG; true ISO-8859-1 maps each byte to its code point.
+function latin1(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let text = "";
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
