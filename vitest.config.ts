@@ -6,6 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          sequence: { groupOrder: 0 },
           include: ["app/src/**/*.test.ts", "backoffice/src/**/*.test.ts"],
           environment: "node",
           // Chrome reads JSON number source text natively; Node 20 needs the flag.
@@ -15,6 +16,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          sequence: { groupOrder: 1 },
           include: ["e2e/src/**/*.test.ts"],
           environment: "node",
           testTimeout: 90_000,

@@ -26,7 +26,7 @@ const built = gate("build", sh("npm", ["run", "build", "--silent"]));
 const out = mkdtempSync(join(tmpdir(), "mirella-vitest-"));
 const report = join(out, "report.json");
 const projects = built ? [] : ["--project", "unit"];
-sh("npx", [
+const vitestOk = sh("npx", [
   "vitest",
   "run",
   ...projects,
@@ -42,6 +42,8 @@ try {
   failed += result.testResults.filter(
     (f) => f.status === "failed" && f.assertionResults.length === 0,
   ).length;
+  // Errors outside any test (a broken config, an unhandled rejection) fail the run too.
+  if (!vitestOk && result.numFailedTests === 0) gate("vitest run", false);
 } catch {
   gate("vitest report", false);
 }

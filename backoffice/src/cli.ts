@@ -1,0 +1,196 @@
+import { networkInterfaces } from "node:os";
+import { dirname, join } from "node:path";
+import { ConfigError, loadConfig } from "./config";
+import type { Config } from "./config";
+import { openDatabase } from "./db/database";
+import type { Db } from "./db/database";
+import { bindDevice, findDevice, listDevices } from "./db/devices";
+import { apiKey } from "./db/settings";
+import { demoPackages } from "./demo_packages";
+import { GS } from "./gs1";
+import { ListenError, startServer } from "./http/server";
+import { connectionQrTerminal, writeConnectionQrPng } from "./pages/connection_qr";
+import { seedDemoData } from "./seed/seed_database";
+
+export interface CliIo {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly out: (line: string) => void;
+  readonly err: (line: string) => void;
+  /** Resolves when the server should stop; the entry point wires it to SIGINT/SIGTERM. */
+  readonly stopSignal?: Promise<void>;
+}
+
+const USAGE = `Usage: npm run backoffice -- <command>
+
+  serve                  run the API, the app and the instructions site (default)
+  key                    print the API key
+  qr                     show the connection QR code and write it as a PNG file
+  devices                list announced devices and their roles
+  bind DEVICE_ID ROLE    give a device a user role
+  reset                  replace the demo documents with fresh ones (the API key stays)
+  codes [--json]         list the demo documents with their spare package codes
+
+Settings: MIRELLA_PORT (8080), MIRELLA_INSTRUCTIONS_PORT (8081), MIRELLA_HOST (0.0.0.0),
+MIRELLA_DB (backoffice/.data/mirella.db), MIRELLA_APP_DIR (app/dist),
+MIRELLA_TLS_CERT + MIRELLA_TLS_KEY (PEM files: serve HTTPS).`;
+
+class UsageError extends Error {}
+
+/** Where the connection QR code is written: beside the database. */
+export function qrPngPath(config: Config): string {
+  return join(dirname(config.dbPath), "connection-qr.png");
+}
+
+function withDatabase<T>(config: Config, work: (db: Db) => T): T {
+  const db = openDatabase(config.dbPath);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === "IPv4" && !a.internal)
+    .map((a) => (a as { address: string }).address);
+}
+
+async function serve(config: Config, io: CliIo): Promise<number> {
+  const server = await startServer({
+    dbPath: config.dbPath,
+    appDir: config.appDir,
+    port: config.port,
+    instructionsPort: config.instructionsPort,
+    host: config.host,
+    tls: config.tls,
+    log: io.out,
+  });
+  const png = qrPngPath(config);
+  await writeConnectionQrPng(png, server.apiKey);
+  const lines = [
+    "Mirella demo back office",
+    `  app:           ${server.appUrl}`,
+    `  API key:       ${server.apiKey}`,
+    `  instructions:  ${server.instructionsUrl}`,
+    `  connection QR: ${server.instructionsUrl}codes.html`,
+    `                 ${png}`,
+  ];
+  if (config.host === "0.0.0.0") {
+    const scheme = config.tls ? "https" : "http";
+    const appPort = new URL(server.appUrl).port;
+    for (const address of lanAddresses())
+      lines.push(`  on the LAN:    ${scheme}://${address}:${appPort}/`);
+  }
+  io.out(lines.join("\n"));
+  await (io.stopSignal ?? new Promise<void>(() => {}));
+  await server.close();
+  io.out("Stopped.");
+  return 0;
+}
+
+function printCodes(db: Db, json: boolean, io: CliIo): void {
+  const documents = demoPackages(db);
+  if (json) {
+    io.out(JSON.stringify({ documents }, null, 2));
+    return;
+  }
+  for (const doc of documents) {
+    io.out(`${doc.kind} ${doc.docNumber} (${doc.id}) ${doc.partyName}`);
+    for (const line of doc.lines) {
+      io.out(
+        `  ${line.productName}: ${line.codes.length}/${line.quantity}${line.kiz ? "" : " (not marked)"}`,
+      );
+      for (const code of line.spareCodes) io.out(`    ${code.replaceAll(GS, "<GS>")}`);
+    }
+  }
+}
+
+async function run(argv: readonly string[], io: CliIo): Promise<number> {
+  const [command = "serve", ...args] = argv;
+  if (command === "help" || command === "--help" || command === "-h") {
+    io.out(USAGE);
+    return 0;
+  }
+  const config = loadConfig(io.env);
+  const expectArgs = (count: number): void => {
+    if (args.length !== count) throw new UsageError(`"${command}" takes ${count} argument(s).`);
+  };
+  switch (command) {
+    case "serve":
+      expectArgs(0);
+      return serve(config, io);
+    case "key":
+      expectArgs(0);
+      io.out(withDatabase(config, apiKey));
+      return 0;
+    case "qr": {
+      expectArgs(0);
+      const key = withDatabase(config, apiKey);
+      const png = qrPngPath(config);
+      await writeConnectionQrPng(png, key);
+      io.out(await connectionQrTerminal(key));
+      io.out(png);
+      return 0;
+    }
+    case "devices":
+      expectArgs(0);
+      withDatabase(config, (db) => {
+        const devices = listDevices(db);
+        if (devices.length === 0) {
+          io.out("No device has announced itself yet.");
+          return;
+        }
+        io.out(["DEVICE ID", "ROLE", "ANNOUNCED"].join("\t"));
+        for (const d of devices) {
+          io.out([d.deviceId, d.userRole || "(not bound)", d.announcedAt ?? "-"].join("\t"));
+        }
+      });
+      return 0;
+    case "bind": {
+      expectArgs(2);
+      const [deviceId, role] = args.map((a) => a.trim()) as [string, string];
+      if (deviceId === "" || role === "")
+        throw new UsageError("DEVICE_ID and ROLE must not be empty.");
+      withDatabase(config, (db) => {
+        if (!findDevice(db, deviceId)) {
+          io.err(`Note: device ${deviceId} has not announced itself yet; binding it anyway.`);
+        }
+        bindDevice(db, deviceId, role);
+      });
+      io.out(`Device ${deviceId} now has the role ${role}.`);
+      return 0;
+    }
+    case "reset":
+      expectArgs(0);
+      withDatabase(config, (db) => seedDemoData(db));
+      io.out("Demo data reset; the API key and device bindings are kept.");
+      return 0;
+    case "codes":
+      if (args.length > 1 || (args.length === 1 && args[0] !== "--json")) {
+        throw new UsageError('"codes" takes only the option --json.');
+      }
+      withDatabase(config, (db) => printCodes(db, args[0] === "--json", io));
+      return 0;
+    default:
+      throw new UsageError(`Unknown command "${command}".`);
+  }
+}
+
+/** Runs one command; settings and usage faults become a message and an exit code, not a trace. */
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  try {
+    return await run(argv, io);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof ConfigError || error instanceof ListenError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,74 @@
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** A setting that cannot be used; its message is meant for the person who set it. */
+export class ConfigError extends Error {
+  override readonly name = "ConfigError";
+}
+
+export interface TlsFiles {
+  readonly cert: Buffer;
+  readonly key: Buffer;
+}
+
+export interface Config {
+  readonly port: number;
+  readonly instructionsPort: number;
+  readonly host: string;
+  readonly dbPath: string;
+  readonly appDir: string;
+  readonly tls: TlsFiles | undefined;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === "") return fallback;
+  const value = /^[0-9]{1,5}$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 0 && value <= 65535)) {
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${raw}".`);
+  }
+  return value;
+}
+
+function readPem(env: Env, name: string, base: string): Buffer {
+  const path = resolve(base, env[name] as string);
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new ConfigError(`${name}: cannot read ${path} (${(error as Error).message}).`);
+  }
+}
+
+/** Reads the MIRELLA_* settings; relative paths count from where npm was started. */
+export function loadConfig(env: Env = process.env): Config {
+  const base = env.INIT_CWD ?? process.cwd();
+  const port1 = port(env, "MIRELLA_PORT", 8080);
+  const port2 = port(env, "MIRELLA_INSTRUCTIONS_PORT", 8081);
+  if (port1 === port2 && port1 !== 0) {
+    throw new ConfigError(`MIRELLA_PORT and MIRELLA_INSTRUCTIONS_PORT are both ${port1}.`);
+  }
+  const certSet = Boolean(env.MIRELLA_TLS_CERT);
+  const keySet = Boolean(env.MIRELLA_TLS_KEY);
+  if (certSet !== keySet) {
+    throw new ConfigError("MIRELLA_TLS_CERT and MIRELLA_TLS_KEY must be set together.");
+  }
+  return {
+    port: port1,
+    instructionsPort: port2,
+    host: env.MIRELLA_HOST?.trim() || "0.0.0.0",
+    dbPath: env.MIRELLA_DB
+      ? resolve(base, env.MIRELLA_DB)
+      : resolve(REPO_ROOT, "backoffice/.data/mirella.db"),
+    appDir: env.MIRELLA_APP_DIR
+      ? resolve(base, env.MIRELLA_APP_DIR)
+      : resolve(REPO_ROOT, "app/dist"),
+    tls: certSet
+      ? { cert: readPem(env, "MIRELLA_TLS_CERT", base), key: readPem(env, "MIRELLA_TLS_KEY", base) }
+      : undefined,
+  };
+}

@@ -1,0 +1,91 @@
+import type Database from "better-sqlite3";
+
+/** Each entry moves the schema one version up; never edit one that has shipped, add a new one. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE devices (
+    device_id TEXT PRIMARY KEY,
+    user_role TEXT NOT NULL DEFAULT '',
+    announced_at TEXT,
+    bound_at TEXT
+  );
+  CREATE TABLE documents (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('invoice', 'invoiceOut')),
+    position INTEGER NOT NULL,
+    doc_number TEXT NOT NULL,
+    doc_date TEXT NOT NULL,
+    supplier_number TEXT,
+    supplier_date TEXT,
+    party_name TEXT NOT NULL,
+    total_sum REAL NOT NULL
+  );
+  CREATE TABLE items (
+    id TEXT PRIMARY KEY,
+    document_id TEXT NOT NULL REFERENCES documents (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    product_name TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    retail_price REAL NOT NULL,
+    supplier_price REAL NOT NULL,
+    serial_number TEXT,
+    expiration_date TEXT,
+    kiz_quantity INTEGER NOT NULL,
+    kiz INTEGER NOT NULL,
+    base_gtin TEXT,
+    producer_name TEXT,
+    internal_barcode TEXT
+  );
+  CREATE INDEX items_by_document ON items (document_id, position);
+  CREATE TABLE item_codes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id TEXT NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+    gtin TEXT NOT NULL,
+    sn TEXT NOT NULL,
+    code TEXT NOT NULL,
+    UNIQUE (item_id, gtin, sn)
+  );
+  CREATE INDEX item_codes_by_sgtin ON item_codes (gtin, sn);
+  CREATE TABLE spare_codes (
+    item_id TEXT NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    gtin TEXT NOT NULL,
+    sn TEXT NOT NULL,
+    code TEXT NOT NULL,
+    PRIMARY KEY (item_id, position)
+  );
+  CREATE TABLE cheque_codes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    upload_id TEXT NOT NULL,
+    cheque_id TEXT NOT NULL,
+    cheque_date TEXT NOT NULL,
+    base64_kiz TEXT NOT NULL,
+    code TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the schema up to date; each step and its version bump commit together. */
+export function migrate(db: Database.Database): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+  const row = db.prepare("SELECT version FROM schema_version").get() as
+    { version: number } | undefined;
+  let version = row?.version ?? 0;
+  if (!row) db.prepare("INSERT INTO schema_version (version) VALUES (0)").run();
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `The database has schema version ${version}, newer than this back office (${MIGRATIONS.length}).`,
+    );
+  }
+  for (; version < MIGRATIONS.length; version++) {
+    const step = MIGRATIONS[version] as string;
+    db.transaction(() => {
+      db.exec(step);
+      db.prepare("UPDATE schema_version SET version = ?").run(version + 1);
+    })();
+  }
+}

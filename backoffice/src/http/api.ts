@@ -1,0 +1,191 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type Database from "better-sqlite3";
+import { announceDevice, findDevice } from "../db/devices";
+import { documentItems, documentKind, listInvoices, listInvoicesOut } from "../db/documents";
+import { applyKizModification } from "../db/kiz_changes";
+import { getSetting } from "../db/settings";
+import { ClientSettings } from "../records/client_settings";
+import { DeviceAnnouncement } from "../records/device_announcement";
+import { InvalidRecord } from "../records/invalid_record";
+import { Invoice } from "../records/invoice";
+import { InvoiceItem } from "../records/invoice_item";
+import { InvoiceOut } from "../records/invoice_out";
+import { InvoiceOutItem } from "../records/invoice_out_item";
+import { KizModification } from "../records/kiz_modification";
+import type { DocumentKind } from "../seed/demo_data";
+import { hasApiKey } from "./api_key_check";
+import { BodyTooLarge, readBody } from "./read_body";
+import { sendEmpty, sendError, sendJson } from "./respond";
+
+const BODY_LIMIT = 16 * 1024 * 1024;
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  params: string[],
+) => Promise<void> | void;
+
+interface Route {
+  readonly pattern: RegExp;
+  readonly methods: Readonly<Record<string, Handler>>;
+}
+
+async function jsonBody(req: IncomingMessage): Promise<unknown> {
+  let bytes: Buffer;
+  try {
+    bytes = await readBody(req, BODY_LIMIT);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new HttpError(413, "request body too large");
+    throw error;
+  }
+  try {
+    return JSON.parse(strictUtf8.decode(bytes));
+  } catch {
+    throw new HttpError(400, "request body is not JSON in UTF-8");
+  }
+}
+
+function itemsAnswer(db: Database.Database, kind: DocumentKind, id: string): unknown {
+  const items = documentItems(db, id);
+  return {
+    items: items.map(kind === "invoice" ? InvoiceItem.toJson : InvoiceOutItem.toJson),
+  };
+}
+
+function segment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(404, "not found");
+  }
+}
+
+/** The back office API under /api/, every request checked for the pharmacy's key. */
+export function createApiHandler(db: Database.Database, apiKey: string) {
+  const documentItemsRoute =
+    (kind: DocumentKind): Handler =>
+    (_req, res, [rawId]) => {
+      const id = segment(rawId as string);
+      if (documentKind(db, id) !== kind) throw new HttpError(404, "document not found");
+      sendJson(res, 200, itemsAnswer(db, kind, id));
+    };
+
+  const routes: Route[] = [
+    {
+      pattern: /^\/api\/client-devices\/devices\/([^/]+)$/,
+      methods: {
+        GET: (_req, res, [rawId]) => {
+          const deviceId = segment(rawId as string);
+          const device = findDevice(db, deviceId);
+          // An unknown device gets no element at all, which the app tells from "not bound yet".
+          sendJson(
+            res,
+            200,
+            device ? [DeviceAnnouncement.toJson({ deviceId, userRole: device.userRole })] : [],
+          );
+        },
+      },
+    },
+    {
+      pattern: /^\/api\/client-devices\/devices$/,
+      methods: {
+        POST: async (req, res) => {
+          const devices = DeviceAnnouncement.listFromJson(await jsonBody(req));
+          db.transaction(() => devices.forEach((d) => announceDevice(db, d.deviceId)))();
+          sendEmpty(res, 200);
+        },
+      },
+    },
+    {
+      pattern: /^\/api\/client-settings$/,
+      methods: {
+        GET: (_req, res) =>
+          sendJson(
+            res,
+            200,
+            ClientSettings.toJson({
+              internalBarcodePrefix: getSetting(db, "internal_barcode_prefix") ?? "",
+            }),
+          ),
+      },
+    },
+    {
+      pattern: /^\/api\/invoices$/,
+      methods: {
+        GET: (_req, res) => sendJson(res, 200, { invoices: listInvoices(db).map(Invoice.toJson) }),
+      },
+    },
+    {
+      pattern: /^\/api\/invoices\/([^/]+)\/items$/,
+      methods: { GET: documentItemsRoute("invoice") },
+    },
+    {
+      pattern: /^\/api\/invoicesOut$/,
+      methods: {
+        GET: (_req, res) =>
+          sendJson(res, 200, { invoices: listInvoicesOut(db).map(InvoiceOut.toJson) }),
+      },
+    },
+    {
+      pattern: /^\/api\/invoicesOut\/([^/]+)\/items$/,
+      methods: { GET: documentItemsRoute("invoiceOut") },
+    },
+    {
+      pattern: /^\/api\/kizs$/,
+      methods: {
+        POST: async (req, res) => {
+          const modification = KizModification.fromJson(await jsonBody(req));
+          const result = applyKizModification(db, modification);
+          switch (result.kind) {
+            case "document":
+              sendJson(res, 200, itemsAnswer(db, result.documentKind, modification.documentId));
+              return;
+            case "cheques":
+              sendEmpty(res, 200);
+              return;
+            case "unknownDocument":
+              throw new HttpError(404, "document not found");
+            case "invalid":
+              throw new HttpError(400, result.reason);
+            case "conflict":
+              throw new HttpError(409, result.reason);
+          }
+        },
+      },
+    },
+  ];
+
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    try {
+      if (!hasApiKey(req, apiKey)) throw new HttpError(401, "missing or wrong X-Api-Key");
+      for (const route of routes) {
+        const match = route.pattern.exec(pathname);
+        if (!match) continue;
+        const handler = route.methods[req.method ?? ""];
+        if (!handler) {
+          sendError(res, 405, "method not allowed", {
+            Allow: Object.keys(route.methods).join(", "),
+          });
+          return;
+        }
+        await handler(req, res, match.slice(1));
+        return;
+      }
+      throw new HttpError(404, "not found");
+    } catch (error) {
+      if (error instanceof HttpError) sendError(res, error.status, error.message);
+      else if (error instanceof InvalidRecord) sendError(res, 400, error.message);
+      else throw error;
+    }
+  };
+}

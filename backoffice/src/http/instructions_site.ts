@@ -1,0 +1,69 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type Database from "better-sqlite3";
+import { demoPackages } from "../demo_packages";
+import { codeSheetPage } from "../pages/code_sheet";
+import { connectionQrSvg } from "../pages/connection_qr";
+import { instructionsPage } from "../pages/instructions_page";
+import { pageFrame } from "../pages/page_frame";
+import { send, sendHtml } from "./respond";
+
+const PAGE_HEADERS = {
+  "Cache-Control": "no-cache",
+  "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+};
+
+/** True for a client on this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === "::1" || /^(::ffff:)?127\./.test(address);
+}
+
+/** The second port: the registration instructions and, for this machine only, the code sheet. */
+export function createInstructionsHandler(db: Database.Database, apiKey: string) {
+  let qrSvg: Promise<string> | undefined;
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      send(res, 405, "Method not allowed", {
+        "Content-Type": "text/plain; charset=utf-8",
+        Allow: "GET, HEAD",
+      });
+      return;
+    }
+    if (pathname === "/" || pathname === "/index.html") {
+      sendHtml(res, 200, instructionsPage(), PAGE_HEADERS);
+      return;
+    }
+    if (pathname === "/codes.html") {
+      // The sheet shows the API key; anyone on the network could otherwise read it.
+      if (!isLoopback(req.socket.remoteAddress)) {
+        sendHtml(
+          res,
+          403,
+          pageFrame(
+            "Доступ запрещён",
+            "<h1>Страница доступна только на компьютере, где запущен сервер</h1>" +
+              "<p>Откройте её там по адресу localhost или выполните в терминале " +
+              "<code>npm run backoffice -- qr</code>.</p>",
+          ),
+          PAGE_HEADERS,
+        );
+        return;
+      }
+      qrSvg ??= connectionQrSvg(apiKey);
+      sendHtml(res, 200, codeSheetPage(await qrSvg, demoPackages(db)), {
+        ...PAGE_HEADERS,
+        "Cache-Control": "no-store",
+      });
+      return;
+    }
+    sendHtml(
+      res,
+      404,
+      pageFrame(
+        "Страница не найдена",
+        '<h1>Страница не найдена</h1><p><a href="/">Инструкция</a></p>',
+      ),
+      PAGE_HEADERS,
+    );
+  };
+}

@@ -1,0 +1,111 @@
+import { existsSync } from "node:fs";
+import { readFile, realpath, stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, resolve, sep } from "node:path";
+import { escapeHtml, send, sendHtml } from "./respond";
+
+const MIME: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml; charset=utf-8",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** Files the browser must check on every load, or an update would never arrive. */
+const ALWAYS_REVALIDATE = new Set(["/index.html", "/sw.js", "/version.json"]);
+
+const notBuiltPage = (appDir: string): string => `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Mirella</title></head>
+<body style="font-family: sans-serif; margin: 2rem">
+<h1>Приложение ещё не собрано</h1>
+<p>В папке <code>${escapeHtml(appDir)}</code> нет <code>index.html</code>.</p>
+<p>Соберите приложение командой <code>npm run build</code> и обновите страницу.</p>
+</body></html>`;
+
+/** The file under root that a URL path names, or undefined when it would leave root. */
+function insideRoot(root: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const file = resolve(root, "." + decoded);
+  return file === root || file.startsWith(root + sep) ? file : undefined;
+}
+
+async function regularFile(root: string, file: string): Promise<string | undefined> {
+  try {
+    // A symlink inside the folder must not lead out of it.
+    const real = await realpath(file);
+    if (!real.startsWith(root + sep)) return undefined;
+    return (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves the built app; other paths without a file extension are app routes (index.html). */
+export function createStaticHandler(appDir: string) {
+  const configured = resolve(appDir);
+  let rootPromise: Promise<string> | undefined;
+  const root = (): Promise<string> =>
+    (rootPromise ??= realpath(configured).catch(() => {
+      rootPromise = undefined;
+      return configured;
+    }));
+
+  const serveFile = async (res: ServerResponse, file: string, urlPath: string): Promise<void> => {
+    const body = await readFile(file);
+    const headers: Record<string, string> = {
+      "Content-Type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
+    };
+    if (ALWAYS_REVALIDATE.has(urlPath)) headers["Cache-Control"] = "no-cache";
+    else if (urlPath.startsWith("/assets/")) {
+      headers["Cache-Control"] = "public, max-age=31536000, immutable";
+    }
+    send(res, 200, body, headers);
+  };
+
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      send(res, 405, "Method not allowed", {
+        "Content-Type": "text/plain; charset=utf-8",
+        Allow: "GET, HEAD",
+      });
+      return;
+    }
+    const base = await root();
+    const wanted = insideRoot(base, pathname);
+    if (wanted === undefined) {
+      send(res, 404, "Not found", { "Content-Type": "text/plain; charset=utf-8" });
+      return;
+    }
+    const file = await regularFile(base, wanted);
+    if (file) {
+      await serveFile(res, file, pathname === "/" ? "/index.html" : pathname);
+      return;
+    }
+    // A missing script or image must not come back as a page.
+    if (extname(wanted) !== "" && pathname !== "/") {
+      send(res, 404, "Not found", { "Content-Type": "text/plain; charset=utf-8" });
+      return;
+    }
+    const index = resolve(base, "index.html");
+    if (existsSync(index)) await serveFile(res, index, "/index.html");
+    else sendHtml(res, 503, notBuiltPage(configured), { "Cache-Control": "no-cache" });
+  };
+}

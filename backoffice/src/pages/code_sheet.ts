@@ -1,0 +1,81 @@
+import type { DemoPackageDocument, DemoPackageLine } from "../demo_packages";
+import { GS } from "../gs1";
+import { escapeHtml } from "../http/respond";
+import { dataMatrixSvg, ean13Svg } from "./barcode_svg";
+import { pageFrame } from "./page_frame";
+
+const STYLE = `
+  main { max-width: 80rem; }
+  .qr { width: min(420px, 90vw); }
+  .qr svg { width: 100%; height: auto; display: block; }
+  .codes { display: flex; flex-wrap: wrap; gap: 1.5rem 2rem; margin: 0.5rem 0 1rem; }
+  figure { margin: 0; width: 200px; }
+  figure svg { width: 100%; height: auto; display: block; }
+  figure.ean { width: 260px; }
+  figcaption { font-size: 0.8rem; color: #555; word-break: break-all; margin-top: 0.25rem; }
+  .doc { border-top: 2px solid #1b7f5a; margin-top: 2rem; padding-top: 0.5rem; }
+  .meta { color: #555; margin: 0; }
+  @media print { .doc { break-before: page; } figure { break-inside: avoid; } }
+`;
+
+const KIND_TITLE = { invoice: "Приходная накладная", invoiceOut: "Расходная накладная" } as const;
+
+/** "GTIN / serial" as the app lists a valid code. */
+function caption(text: string): string {
+  const head = text.split(GS)[0] ?? "";
+  return `${head.slice(2, 16)} / ${head.slice(18)}`;
+}
+
+function lineHtml(line: DemoPackageLine): string {
+  const title = `<h3>${escapeHtml(line.productName)}</h3>`;
+  if (!line.kiz) {
+    const barcodes = [
+      line.baseGtin && /^[0-9]{13}$/.test(line.baseGtin) ? ["ШК товара", line.baseGtin] : null,
+      line.internalBarcode ? ["Внутренний ШК", line.internalBarcode] : null,
+    ].filter((b): b is [string, string] => b !== null);
+    return `${title}<p class="meta">Немаркированный товар, ${line.quantity} уп.</p>
+<div class="codes">${barcodes
+      .map(
+        ([label, digits]) =>
+          `<figure class="ean">${ean13Svg(digits)}<figcaption>${label}: ${digits}</figcaption></figure>`,
+      )
+      .join("")}</div>`;
+  }
+  const spare = line.spareCodes.length
+    ? `<div class="codes">${line.spareCodes
+        .map(
+          (text) =>
+            `<figure>${dataMatrixSvg(text)}<figcaption>${escapeHtml(caption(text))}</figcaption></figure>`,
+        )
+        .join("")}</div>`
+    : `<p class="meta">Свободных упаковок нет.</p>`;
+  return `${title}<p class="meta">ГТИН ${escapeHtml(line.baseGtin ?? "")}, в документе
+${line.codes.length} из ${line.quantity} уп.; ещё не отсканированные упаковки:</p>${spare}`;
+}
+
+/** The connection QR code, then every spare package code of the demo documents. */
+export function codeSheetPage(
+  connectionQrSvg: string,
+  documents: readonly DemoPackageDocument[],
+): string {
+  const docs = documents
+    .map(
+      (doc) => `<section class="doc">
+<h2>${KIND_TITLE[doc.kind]} ${escapeHtml(doc.docNumber)}</h2>
+<p class="meta">${escapeHtml(doc.partyName)}</p>
+${doc.lines.map(lineHtml).join("\n")}
+</section>`,
+    )
+    .join("\n");
+  return pageFrame(
+    "Коды для сканирования — Mirella",
+    `<h1>QR-код подключения</h1>
+<p>На экране приветствия Mirella нажмите «НАЧАТЬ РАБОТУ» и наведите камеру на этот код.</p>
+<div class="qr">${connectionQrSvg}</div>
+<h1 style="margin-top: 2.5rem">Упаковки демонстрационных документов</h1>
+<p>Коды DataMatrix упаковок, которых ещё нет в документах: откройте документ и строку в Mirella и
+сканируйте их с экрана. У каждой маркированной строки есть одна упаковка сверх количества.</p>
+${docs}`,
+    STYLE,
+  );
+}

@@ -1,0 +1,78 @@
+import { decodeKizBase64, GTIN_PATTERN, SERIAL_PATTERN } from "../gs1";
+import { asArray, asNonEmptyString, asObject, asString, InvalidRecord } from "./invalid_record";
+
+/** One code to add to a document line. */
+export interface InvoiceItemKiz {
+  readonly documentItemId: string;
+  readonly gtin: string;
+  readonly sn: string;
+  readonly base64Kiz: string;
+  /** The code text that "base64Kiz" carries. */
+  readonly text: string;
+}
+
+/** One code sold on a deferred cheque. */
+export interface ChequeItemKiz {
+  readonly documentId: string;
+  readonly date: string;
+  readonly base64Kiz: string;
+  readonly text: string;
+}
+
+/** The upload of code changes for one document, or of a shift's deferred cheques. */
+export interface KizModification {
+  readonly documentId: string;
+  readonly toAdd: readonly InvoiceItemKiz[];
+  /** GTIN followed directly by serial, one per code to remove. */
+  readonly toDelete: readonly string[];
+  readonly toCheque: readonly ChequeItemKiz[] | null;
+}
+
+function decoded(value: unknown, what: string): { base64Kiz: string; text: string } {
+  const base64Kiz = asNonEmptyString(value, what);
+  const text = decodeKizBase64(base64Kiz);
+  if (text === undefined) throw new InvalidRecord(`${what} is not base64 of a UTF-8 text`);
+  return { base64Kiz, text };
+}
+
+function toAddFromJson(value: unknown, i: number): InvoiceItemKiz {
+  const what = `toAdd[${i}]`;
+  const object = asObject(value, what);
+  const documentItemId = asNonEmptyString(object.documentItemId, `${what}.documentItemId`);
+  const gtin = asString(object.gtin, `${what}.gtin`);
+  const sn = asString(object.sn, `${what}.sn`);
+  if (!GTIN_PATTERN.test(gtin)) throw new InvalidRecord(`${what}.gtin must be 14 digits`);
+  if (!SERIAL_PATTERN.test(sn)) throw new InvalidRecord(`${what}.sn is not a serial number`);
+  const { base64Kiz, text } = decoded(object.base64Kiz, `${what}.base64Kiz`);
+  // A code whose text does not hold its own GTIN and serial would corrupt the line.
+  if (!text.includes(gtin) || !text.includes(sn)) {
+    throw new InvalidRecord(`${what}.base64Kiz does not hold its gtin and sn`);
+  }
+  return { documentItemId, gtin, sn, base64Kiz, text };
+}
+
+function toChequeFromJson(value: unknown, i: number): ChequeItemKiz {
+  const what = `toCheque[${i}]`;
+  const object = asObject(value, what);
+  return {
+    documentId: asNonEmptyString(object.documentId, `${what}.documentId`),
+    date: asNonEmptyString(object.date, `${what}.date`),
+    ...decoded(object.base64Kiz, `${what}.base64Kiz`),
+  };
+}
+
+export const KizModification = {
+  /** Reads and checks the whole body; throws InvalidRecord on the first fault. */
+  fromJson(json: unknown): KizModification {
+    const object = asObject(json, "body");
+    const toCheque = object.toCheque;
+    return {
+      documentId: asNonEmptyString(object.documentId, "documentId"),
+      toAdd: asArray(object.toAdd, "toAdd").map(toAddFromJson),
+      toDelete: asArray(object.toDelete, "toDelete").map((value, i) =>
+        asNonEmptyString(asObject(value, `toDelete[${i}]`).sGtin, `toDelete[${i}].sGtin`),
+      ),
+      toCheque: toCheque == null ? null : asArray(toCheque, "toCheque").map(toChequeFromJson),
+    };
+  },
+};

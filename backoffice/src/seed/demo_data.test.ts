@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { GS, GTIN_PATTERN, hasValidCheckDigit, kizBase64, SERIAL_PATTERN } from "../gs1";
+import { buildDemoData } from "./demo_data";
+import { SERIAL_PUNCTUATION } from "./code_factory";
+
+const today = new Date(2024, 2, 5, 12, 0, 0);
+const data = buildDemoData({ today });
+const items = data.documents.flatMap((d) => d.items);
+const marked = items.filter((i) => i.kiz);
+const codes = marked.flatMap((i) => [...i.codes, ...i.spareCodes]);
+
+describe("demo data", () => {
+  it("is the same for the same seed and day", () => {
+    expect(buildDemoData({ today })).toEqual(data);
+    expect(buildDemoData({ today, seed: 7 })).not.toEqual(data);
+  });
+
+  it("gives every product barcode a correct GS1 check digit", () => {
+    for (const item of items) {
+      expect(hasValidCheckDigit(item.baseGtin ?? ""), item.productName).toBe(true);
+      if (item.internalBarcode) expect(item.internalBarcode).toMatch(/^22[0-9]{11}$/);
+      if (item.internalBarcode) expect(hasValidCheckDigit(item.internalBarcode)).toBe(true);
+    }
+    for (const item of marked) expect(item.baseGtin).toMatch(/^046[0-9]{11}$/);
+  });
+
+  it("builds full codes of the line's GTIN with 13-character serials from the allowed set", () => {
+    const codePattern = new RegExp(
+      `^01([0-9]{14})21(.{13})${GS}91[0-9A-Z]{4}${GS}92[A-Za-z0-9+/]{43}=$`,
+    );
+    for (const item of marked) {
+      for (const code of [...item.codes, ...item.spareCodes]) {
+        const match = codePattern.exec(code.text);
+        expect(match, code.text).not.toBeNull();
+        expect([match?.[1], match?.[2]]).toEqual([item.baseGtin, code.sn]);
+        expect(code.gtin).toMatch(GTIN_PATTERN);
+        expect(code.sn).toMatch(SERIAL_PATTERN);
+      }
+    }
+    const serials = codes.map((c) => c.gtin + c.sn);
+    expect(new Set(serials).size).toBe(serials.length);
+    const withPunctuation = codes.filter((c) =>
+      [...c.sn].some((ch) => SERIAL_PUNCTUATION.includes(ch)),
+    );
+    expect(withPunctuation.length).toBeGreaterThan(0);
+    expect(withPunctuation.length).toBeLessThan(codes.length / 2);
+  });
+
+  it("encodes the wire form as base64 of the text without a leading GS", () => {
+    const text = codes[0]?.text as string;
+    expect(Buffer.from(kizBase64(text), "base64").toString("utf8")).toBe(text);
+    expect(kizBase64(GS + text)).toBe(kizBase64(text));
+  });
+
+  it("holds the documents the journeys need", () => {
+    const incoming = data.documents.filter((d) => d.kind === "invoice");
+    const outgoing = data.documents.filter((d) => d.kind === "invoiceOut");
+    for (const docs of [incoming, outgoing]) {
+      expect(docs.some((d) => d.docNumber.endsWith("y"))).toBe(true);
+      expect(
+        docs.some((d) => d.items.some((i) => i.codes.length > 0) && !d.docNumber.endsWith("y")),
+      ).toBe(true);
+      expect(docs.some((d) => d.items.some((i) => !i.kiz))).toBe(true);
+    }
+    expect(incoming.some((d) => d.supplierNumber === null)).toBe(true);
+    for (const doc of data.documents.filter((d) => d.docNumber.endsWith("y"))) {
+      for (const item of doc.items.filter((i) => i.kiz))
+        expect(item.codes).toHaveLength(item.quantity);
+    }
+    for (const item of marked) {
+      expect(item.kizQuantity).toBe(item.quantity);
+      expect(item.spareCodes.length).toBe(item.quantity - item.codes.length + 1);
+    }
+    expect(data.documents[0]?.docDate).toBe("2024-03-05T09:15:00");
+  });
+});
