@@ -1,0 +1,81 @@
+import { DateTime } from "../date_time";
+
+const NBSP = "\u00A0";
+
+interface Formats {
+  readonly date: Intl.DateTimeFormat;
+  readonly money: Intl.NumberFormat;
+}
+
+let _formats: Formats | undefined;
+
+function _toDate(value: Date | DateTime): Date {
+  return value instanceof Date ? value : DateTime.toDate(value);
+}
+
+function _pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The date, date-and-time and money formats of the locale "ru"; no text before `init`. */
+export class MirellaFormat {
+  private constructor() {}
+
+  static init(): void {
+    _formats = {
+      // The CLDR skeleton yMd: "05.03.2024" in "ru".
+      date: new Intl.DateTimeFormat("ru", { year: "numeric", month: "numeric", day: "numeric" }),
+      money: new Intl.NumberFormat("ru", {
+        style: "currency",
+        currency: "RUB",
+        currencyDisplay: "code",
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+        // No "-0,00" for amounts that round to zero.
+        signDisplay: "negative",
+      }),
+    };
+  }
+
+  static formatDate(date: Date | DateTime): string | undefined {
+    if (_formats === undefined) return undefined;
+    return _formats.date.format(_toDate(date));
+  }
+
+  /** "dd.MM.yyyy HH:mm" in local time. */
+  static formatDateTime(date: Date | DateTime): string | undefined {
+    if (_formats === undefined) return undefined;
+    const d = _toDate(date);
+    const year = String(d.getFullYear()).padStart(4, "0");
+    return (
+      `${_pad2(d.getDate())}.${_pad2(d.getMonth() + 1)}.${year} ` +
+      `${_pad2(d.getHours())}:${_pad2(d.getMinutes())}`
+    );
+  }
+
+  /** "1 234,50 RUB" with U+00A0 between groups and before the code, whatever the ICU build. */
+  static formatCurrency(amount: number): string | undefined {
+    if (_formats === undefined) return undefined;
+    if (!Number.isFinite(amount)) return undefined;
+    let sign = "";
+    let digits = "";
+    for (const part of _formats.money.formatToParts(amount)) {
+      switch (part.type) {
+        case "minusSign":
+          sign = "-";
+          break;
+        case "integer":
+        case "fraction":
+          digits += part.value;
+          break;
+        case "group":
+          digits += NBSP;
+          break;
+        case "decimal":
+          digits += ",";
+          break;
+      }
+    }
+    return `${sign}${digits}${NBSP}RUB`;
+  }
+}

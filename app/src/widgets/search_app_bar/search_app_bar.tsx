@@ -1,0 +1,84 @@
+import { IonHeader, IonToolbar } from "@ionic/react";
+import { search } from "ionicons/icons";
+import type { ReactElement, ReactNode } from "react";
+import { Fragment, useEffect, useState } from "react";
+import { useCubitState } from "../../platform/use_cubit_state";
+import type { SearchAppBarController } from "../../shared/search_app_bar_controller";
+import { SearchAppBarCubit } from "../../shared/search_app_bar_cubit";
+import type { SearchUpdatedCallback } from "../../shared/search_app_bar_state";
+import { AppIconButton } from "../app_icon_button";
+import { AppTextFieldWidget } from "../app_text_field_widget";
+
+const noActions: readonly ReactNode[] = [];
+
+export interface SearchAppBarProps<T> {
+  appBarTitle: string;
+  /** Shown while the field has the focus; the title is shown when empty. */
+  searchHint: string;
+  /** Called after each change of the search text, with true when it is now empty. */
+  searchUpdatedCallback: SearchUpdatedCallback;
+  controller: SearchAppBarController<T>;
+  debounceTime?: number;
+  /** True: the title is drawn in the hint colour; false: in the text colour, reading as a title. */
+  showTitleAsHint: boolean;
+  /** Drawn after the search button; keep the array stable between redraws. */
+  actions?: readonly ReactNode[];
+}
+
+/** A 56 px title bar whose title is also the search field of `controller`. */
+export function SearchAppBar<T>({
+  appBarTitle,
+  searchHint,
+  searchUpdatedCallback,
+  controller,
+  debounceTime = 500,
+  showTitleAsHint,
+  actions = noActions,
+}: SearchAppBarProps<T>): ReactElement {
+  const [cubit] = useState(
+    () =>
+      new SearchAppBarCubit<T, ReactNode>(
+        { appBarTitle, searchHint, showTitleAsHint, actions, searchUpdatedCallback, debounceTime },
+        controller,
+      ),
+  );
+  // Only the timer is dropped: StrictMode's trial unmount must leave the cubit usable.
+  useEffect(() => () => cubit.cancelPendingSearch(), [cubit]);
+  useEffect(() => {
+    cubit.updateState(actions, appBarTitle, searchHint, searchUpdatedCallback, showTitleAsHint);
+  }, [cubit, actions, appBarTitle, searchHint, searchUpdatedCallback, showTitleAsHint]);
+  const state = useCubitState(cubit);
+  const hint =
+    state.focusOnSearchBar && state.searchHint.length > 0 ? state.searchHint : state.appBarTitle;
+  return (
+    <IonHeader className="search-app-bar">
+      <IonToolbar className="search-app-bar__toolbar">
+        <div className="search-app-bar__row">
+          <div className="search-app-bar__field">
+            <AppTextFieldWidget
+              controller={cubit.textController}
+              focus={cubit.focus}
+              hint={hint}
+              onClear={() => cubit.clearButtonPressHandler()}
+              onSubmit={() => cubit.searchButtonPressHandler()}
+              style={{ fontSize: 22, fontWeight: 400 }}
+              hintColor={
+                state.showTitleAsHint
+                  ? "var(--ion-placeholder-color, var(--ion-color-medium))"
+                  : "var(--ion-text-color, #000000)"
+              }
+            />
+          </div>
+          <AppIconButton
+            icon={search}
+            onPress={() => cubit.searchButtonPressHandler()}
+            tooltip="Искать"
+          />
+          {state.actions.map((action, index) => (
+            <Fragment key={index}>{action}</Fragment>
+          ))}
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,18 @@
+import type { ReactElement } from "react";
+import { useSyncExternalStore } from "react";
+import { currentSnackBar, subscribeSnackBar } from "../shared/snack_bar";
+
+/** The snack bar at the bottom of the screen; mount it once inside `<IonApp>`. */
+export function SnackBarHost(): ReactElement {
+  const snack = useSyncExternalStore(subscribeSnackBar, currentSnackBar);
+  return (
+    <div className="snack-bar-host" role="status" aria-live="polite">
+      {snack !== undefined && (
+        // A new key per message, so a replacement restarts the entrance at once.
+        <div key={snack.id} className={`snack-bar snack-bar--${snack.type}`}>
+          {snack.message}
+        </div>
+      )}
+    </div>
+  );
+}
