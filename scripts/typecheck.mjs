@@ -9,6 +9,7 @@ export const configs = [
   "app/tsconfig.node.json",
   "backoffice/tsconfig.json",
   "e2e/tsconfig.json",
+  "e2e/fixtures/camera_page/tsconfig.json",
   "bench/tsconfig.json",
 ];
 

@@ -1,0 +1,40 @@
+import type { DecodedCode, ScanFormats } from "../platform/barcode_decoder";
+
+/** Commands of the barcode worker, both ways. */
+export const BarcodeCommand = {
+  init: "init",
+  decode: "decode",
+  ready: "ready",
+  initFailed: "initFailed",
+  decoded: "decoded",
+  decodeFailed: "decodeFailed",
+} as const;
+
+/** Main side → worker. `init` comes first; frames are sent one at a time, the bitmap transferred. */
+export type BarcodeRequest =
+  | { readonly cmd: typeof BarcodeCommand.init; readonly wasmUrl: string }
+  | {
+      readonly cmd: typeof BarcodeCommand.decode;
+      readonly seq: number;
+      readonly formats: ScanFormats;
+      readonly bitmap: ImageBitmap;
+    };
+
+/** Worker → main side; a frame's answer carries its `seq` so a stale one can be dropped. */
+export type BarcodeReply =
+  | { readonly cmd: typeof BarcodeCommand.ready }
+  | { readonly cmd: typeof BarcodeCommand.initFailed; readonly message: string }
+  | {
+      readonly cmd: typeof BarcodeCommand.decoded;
+      readonly seq: number;
+      readonly codes: readonly DecodedCode[];
+    }
+  | {
+      readonly cmd: typeof BarcodeCommand.decodeFailed;
+      readonly seq: number;
+      readonly message: string;
+    };
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
