@@ -14,6 +14,7 @@ export default defineConfig({
   define: {
     __MIRELLA_API_BASE__: JSON.stringify(process.env.MIRELLA_API_BASE ?? ""),
     __MIRELLA_VERSION__: JSON.stringify(pkg.version),
+    __MIRELLA_INSTRUCTIONS_URL__: JSON.stringify(process.env.MIRELLA_INSTRUCTIONS_URL ?? ""),
   },
   worker: { format: "es" },
   build: {
@@ -41,6 +42,8 @@ export default defineConfig({
         start_url: "/",
         scope: "/",
         display: "standalone",
+        // A widget tap reaches the running app through launchQueue instead of a second window.
+        launch_handler: { client_mode: "focus-existing" },
         orientation: "portrait",
         background_color: "#ffffff",
         theme_color: "#1b7f5a",

@@ -39,6 +39,7 @@ const ScreenSlot = memo(function ScreenSlot({
   return (
     <div
       className={current ? "ion-page" : "ion-page ion-page-hidden"}
+      data-screen={current ? "current" : "covered"}
       aria-hidden={current ? undefined : true}
       inert={!current}
     >
