@@ -1,6 +1,7 @@
 // Values fixed when the app is built (vite.config.ts `define`); absent in Node tests.
 declare const __MIRELLA_API_BASE__: string | undefined;
 declare const __MIRELLA_VERSION__: string | undefined;
+declare const __MIRELLA_INSTRUCTIONS_URL__: string | undefined;
 
 /** The back office's base address; empty means the app's own origin. */
 export const buildApiBase: string =
@@ -9,3 +10,7 @@ export const buildApiBase: string =
 /** The installed app's version, from app/package.json at build time. */
 export const buildVersion: string =
   typeof __MIRELLA_VERSION__ === "string" ? __MIRELLA_VERSION__ : "0.0.0";
+
+/** The registration instructions page; empty means the address the back office announces. */
+export const buildInstructionsUrl: string =
+  typeof __MIRELLA_INSTRUCTIONS_URL__ === "string" ? __MIRELLA_INSTRUCTIONS_URL__ : "";

@@ -1,3 +1,4 @@
+import { ClientSettings } from "../entities/client_settings";
 import { Invoice, Invoices } from "../entities/invoice";
 import { InvoiceItem, InvoiceItems } from "../entities/invoice_item";
 import { InvoiceOut, InvoicesOut } from "../entities/invoice_out";
@@ -26,6 +27,7 @@ const table = {
   InvoicesOut: InvoicesOut.fromJson,
   InvoiceOutItems: InvoiceOutItems.fromJson,
   PdaDocuments: PdaDocuments.fromJson,
+  ClientSettings: ClientSettings.fromJson,
 } as const;
 
 /** What each configured record type decodes to. */

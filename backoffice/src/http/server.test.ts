@@ -69,14 +69,21 @@ async function items(
 }
 
 /** A raw request, so the path reaches the server exactly as written. */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, method: "GET" }, (res) => {
-      let body = "";
-      res.on("data", (c: Buffer) => (body += c.toString("utf8")));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
-    });
+    const req = request(
+      { host: url.hostname, port: url.port, path, method: "GET", headers },
+      (res) => {
+        let body = "";
+        res.on("data", (c: Buffer) => (body += c.toString("utf8")));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
     req.on("error", reject);
     req.end();
   });
@@ -468,6 +475,25 @@ describe("the built app", () => {
     const res = await rawGet(server.appUrl, path);
     expect(res.body).not.toContain("SECRET");
     expect(res.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ["the host name the browser used", "phone.lan:1234", "phone.lan"],
+    ["an IPv6 host", "[::1]:8080", "[::1]"],
+    ["an escaped odd host", 'a"b&c', "a&quot;b&amp;c"],
+  ])("announces the instructions page on %s", async (_, host, shown) => {
+    const port = new URL(server.instructionsUrl).port;
+    for (const path of ["/", "/index.html", "/invoices/1"]) {
+      const { body } = await rawGet(server.appUrl, path, { host });
+      expect(body).toBe(
+        `<!doctype html><meta name="mirella-instructions-url" content="http://${shown}:${port}/index.html"><title>app</title>`,
+      );
+    }
+  });
+
+  it("leaves the page alone when the host cannot be read", async () => {
+    const { body } = await rawGet(server.appUrl, "/", { host: "a b" });
+    expect(body).toBe("<!doctype html><title>app</title>");
   });
 
   it("says to run the build when the folder has no index.html", async () => {

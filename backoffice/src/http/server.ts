@@ -10,6 +10,7 @@ import { createApiHandler } from "./api";
 import { createInstructionsHandler } from "./instructions_site";
 import { send } from "./respond";
 import { createStaticHandler } from "./static_files";
+import type { InstructionsSite } from "./static_files";
 
 export interface ServerOptions {
   readonly dbPath: string;
@@ -103,7 +104,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const database = openDatabase(options.dbPath);
   const apiKey = storedApiKey(database);
   const api = createApiHandler(database, apiKey);
-  const files = createStaticHandler(options.appDir);
+  let instructionsSite: InstructionsSite | undefined;
+  const files = createStaticHandler(options.appDir, () => instructionsSite);
   const instructions = createInstructionsHandler(database, apiKey);
 
   const appServer = makeServer(
@@ -129,6 +131,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       "instructions server",
     );
     const scheme = options.tls ? "https" : "http";
+    instructionsSite = { scheme, port: instructionsPort };
     return {
       appUrl: `${scheme}://${urlHost(host)}:${appPort}/`,
       instructionsUrl: `${scheme}://${urlHost(host)}:${instructionsPort}/`,

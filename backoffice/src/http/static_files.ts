@@ -58,8 +58,45 @@ async function regularFile(root: string, file: string): Promise<string | undefin
   }
 }
 
+/** Where the instructions site listens; known once its server is up. */
+export interface InstructionsSite {
+  readonly scheme: "http" | "https";
+  readonly port: number;
+}
+
+/** The instructions page on the host name the browser used for the app, or undefined. */
+export function instructionsUrlFor(
+  hostHeader: string | undefined,
+  site: InstructionsSite,
+): string | undefined {
+  if (!hostHeader) return undefined;
+  let hostname: string;
+  try {
+    hostname = new URL(`${site.scheme}://${hostHeader}`).hostname;
+  } catch {
+    return undefined;
+  }
+  return hostname === "" ? undefined : `${site.scheme}://${hostname}:${site.port}/index.html`;
+}
+
+// The app cannot know the instructions port, so the served page announces it.
+function withInstructionsMeta(html: string, url: string): string {
+  const meta = `<meta name="mirella-instructions-url" content="${escapeHtml(url)}">`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length)
+    );
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + meta + html.slice(at);
+}
+
 /** Serves the built app; other paths without a file extension are app routes (index.html). */
-export function createStaticHandler(appDir: string) {
+export function createStaticHandler(
+  appDir: string,
+  instructionsSite: () => InstructionsSite | undefined = () => undefined,
+) {
   const configured = resolve(appDir);
   let rootPromise: Promise<string> | undefined;
   const root = (): Promise<string> =>
@@ -68,8 +105,16 @@ export function createStaticHandler(appDir: string) {
       return configured;
     }));
 
-  const serveFile = async (res: ServerResponse, file: string, urlPath: string): Promise<void> => {
-    const body = await readFile(file);
+  const serveFile = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    urlPath: string,
+  ): Promise<void> => {
+    let body: Buffer | string = await readFile(file);
+    const site = urlPath === "/index.html" ? instructionsSite() : undefined;
+    const url = site && instructionsUrlFor(req.headers.host, site);
+    if (url) body = withInstructionsMeta(body.toString("utf8"), url);
     const headers: Record<string, string> = {
       "Content-Type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
     };
@@ -96,7 +141,7 @@ export function createStaticHandler(appDir: string) {
     }
     const file = await regularFile(base, wanted);
     if (file) {
-      await serveFile(res, file, pathname === "/" ? "/index.html" : pathname);
+      await serveFile(req, res, file, pathname === "/" ? "/index.html" : pathname);
       return;
     }
     // A missing script or image must not come back as a page.
@@ -105,7 +150,7 @@ export function createStaticHandler(appDir: string) {
       return;
     }
     const index = resolve(base, "index.html");
-    if (existsSync(index)) await serveFile(res, index, "/index.html");
+    if (existsSync(index)) await serveFile(req, res, index, "/index.html");
     else sendHtml(res, 503, notBuiltPage(configured), { "Cache-Control": "no-cache" });
   };
 }

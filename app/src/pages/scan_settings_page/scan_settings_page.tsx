@@ -1,0 +1,76 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactElement } from "react";
+import { useCallback, useState } from "react";
+import type { BaseSerializableTypes } from "../../interfaces/base_serializable";
+import type { Navigator } from "../../platform/navigator";
+import { useNavigator } from "../../platform/navigator_view";
+import { vibrate } from "../../platform/vibration";
+import { hideSnackBar, showSnackBar, SnackType } from "../../shared/snack_bar";
+import { CameraPreview } from "../../widgets/camera_preview";
+import { ScanSettingsReader } from "./scan_settings_reader";
+
+type ScanSettingsPageProps = { readonly typeName: keyof BaseSerializableTypes };
+
+/** The connection QR scan: the first code that yields the wanted record closes the page with it. */
+export function ScanSettingsPage({ typeName }: ScanSettingsPageProps): ReactElement {
+  const navigator = useNavigator();
+  const [reader] = useState(() => new ScanSettingsReader(typeName));
+  const [done, setDone] = useState(false);
+
+  const onCode = useCallback(
+    (text: string) => {
+      const outcome = reader.read(text);
+      if (outcome.kind === "record") {
+        // Unmounting the preview stops the camera before the page leaves.
+        setDone(true);
+        vibrate(500);
+        navigator.pop(outcome.record);
+      } else if (outcome.kind === "unrecognised") {
+        showSnackBar(
+          "QR-код не распознан. Отсканируйте QR-код подключения из Orbeta.",
+          SnackType.error,
+        );
+      }
+    },
+    [reader, navigator],
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Отсканируйте QR-код подключения</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {done ? null : <CameraPreview formats="qr" onCode={onCode} />}
+      </IonContent>
+    </>
+  );
+}
+
+/** Opens the scan on top; resolves with the record, or undefined when the user goes back. */
+ScanSettingsPage.showModal = function showModal<K extends keyof BaseSerializableTypes>(
+  navigator: Navigator,
+  typeName: K,
+): Promise<BaseSerializableTypes[K] | undefined> {
+  hideSnackBar();
+  return navigator.push<BaseSerializableTypes[K]>({
+    component: ScanSettingsPage,
+    props: { typeName },
+  });
+};

@@ -1,0 +1,36 @@
+import { BaseSerializable } from "../../interfaces/base_serializable";
+import type { BaseSerializableTypes } from "../../interfaces/base_serializable";
+import { parseJson } from "../../shared/json";
+
+/** What one camera text leads to: nothing, the record, or an unrecognised code. */
+export type ScanSettingsOutcome<T> =
+  | { readonly kind: "ignored" }
+  | { readonly kind: "record"; readonly record: T }
+  | { readonly kind: "unrecognised" };
+
+/** Turns the texts the camera reads into the wanted record, each distinct text once. */
+export class ScanSettingsReader<K extends keyof BaseSerializableTypes> {
+  private _lastText = "";
+  private _record: BaseSerializableTypes[K] | undefined;
+
+  constructor(private readonly _typeName: K) {}
+
+  get record(): BaseSerializableTypes[K] | undefined {
+    return this._record;
+  }
+
+  read(text: string): ScanSettingsOutcome<BaseSerializableTypes[K]> {
+    // The camera repeats a code while it stays in view; once built, the page is closing.
+    if (text === this._lastText || this._record !== undefined) return { kind: "ignored" };
+    this._lastText = text;
+    try {
+      this._record = BaseSerializable.baseSerializableConstructFactory(
+        this._typeName,
+        parseJson(text),
+      );
+    } catch {
+      return { kind: "unrecognised" };
+    }
+    return { kind: "record", record: this._record };
+  }
+}
