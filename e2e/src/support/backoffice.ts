@@ -1,5 +1,5 @@
 import { spawn, execFile, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -24,6 +24,8 @@ export async function freePort(): Promise<number> {
 
 export interface Backoffice {
   readonly appUrl: string;
+  /** The built app this instance serves (a private copy when asked for, so a test may change it). */
+  readonly appDir: string;
   readonly instructionsUrl: string;
   readonly apiKey: string;
   /** Runs a back-office command (`bind`, `devices`, ...) on this instance's database. */
@@ -31,12 +33,16 @@ export interface Backoffice {
   stop(): Promise<void>;
   /** Starts it again on the same ports and database (after `stop`). */
   restart(): Promise<void>;
+  /** Another pharmacy on the same address: a new database with its own API key. */
+  switchPharmacy(): Promise<string>;
   dispose(): Promise<void>;
 }
 
 /** A demo back office on free ports with a fresh database, serving the built app. */
-export async function startBackoffice(): Promise<Backoffice> {
+export async function startBackoffice(options: { copyApp?: boolean } = {}): Promise<Backoffice> {
   const dir = mkdtempSync(join(tmpdir(), "mirella-e2e-"));
+  const appDir = options.copyApp ? join(dir, "app") : join(repoRoot, "app/dist");
+  if (options.copyApp) cpSync(join(repoRoot, "app/dist"), appDir, { recursive: true });
   const port = await freePort();
   const instructionsPort = await freePort();
   const env = {
@@ -44,7 +50,7 @@ export async function startBackoffice(): Promise<Backoffice> {
     MIRELLA_PORT: String(port),
     MIRELLA_INSTRUCTIONS_PORT: String(instructionsPort),
     MIRELLA_DB: join(dir, "mirella.db"),
-    MIRELLA_APP_DIR: join(repoRoot, "app/dist"),
+    MIRELLA_APP_DIR: appDir,
     MIRELLA_HOST: "127.0.0.1",
   };
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -80,14 +86,25 @@ export async function startBackoffice(): Promise<Backoffice> {
     (await run(tsx, [mainScript, ...args], { env })).stdout;
 
   await start();
-  const apiKey = (await command("key")).trim();
+  let apiKey = (await command("key")).trim();
+  let pharmacies = 1;
   return {
     appUrl,
+    appDir,
     instructionsUrl: `http://127.0.0.1:${instructionsPort}/`,
-    apiKey,
+    get apiKey() {
+      return apiKey;
+    },
     command,
     stop,
     restart: start,
+    async switchPharmacy() {
+      await stop();
+      env.MIRELLA_DB = join(dir, `pharmacy-${++pharmacies}.db`);
+      await start();
+      apiKey = (await command("key")).trim();
+      return apiKey;
+    },
     async dispose() {
       await stop();
       rmSync(dir, { recursive: true, force: true });

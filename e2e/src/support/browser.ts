@@ -27,6 +27,24 @@ const quietArgs = [
   "--disable-gpu",
 ];
 
+// The test's record of the device's vibrations: one entry per call.
+async function countVibrations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.defineProperty(window, "__vibrations", { value: calls });
+    navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => {
+      calls.push(pattern);
+      return true;
+    };
+  });
+}
+
+export async function vibrations(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __vibrations: unknown[] }).__vibrations.length,
+  );
+}
+
 export interface AppBrowser {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -36,7 +54,11 @@ export interface AppBrowser {
 }
 
 /** A phone-sized Chromium with its own profile, the fake camera installed, opened at `url`. */
-export async function openApp(url: string, profileDir?: string): Promise<AppBrowser> {
+export async function openApp(
+  url: string,
+  profileDir?: string,
+  startPath = "",
+): Promise<AppBrowser> {
   const dir = profileDir ?? mkdtempSync(join(tmpdir(), "mirella-profile-"));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -51,8 +73,9 @@ export async function openApp(url: string, profileDir?: string): Promise<AppBrow
     permissions: ["camera"],
   });
   await installCamera(context);
+  await countVibrations(context);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
+  await page.goto(url + startPath);
   const browser: AppBrowser = {
     context,
     page,
