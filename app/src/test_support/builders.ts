@@ -74,3 +74,13 @@ export function aCheque(overrides: Partial<Cheque> = {}): Cheque {
     ...overrides,
   };
 }
+
+/** A valid code of the given GTIN whose serial differs by the given number. */
+export function aKizWithGtin(gtin: string, n = 0): Kiz {
+  return new Kiz(kizText(gtin, `SN${String(n).padStart(11, "0")}`));
+}
+
+/** A line's "kizList": the codes' base64 forms joined with ";". */
+export function kizListOf(kizs: readonly Kiz[]): string {
+  return kizs.map((kiz) => kiz.kizBase64).join(";");
+}

@@ -1,0 +1,30 @@
+import type { Kiz } from "../entities/kiz";
+
+/** A document line as simplified scanning sees it. */
+export interface Item {
+  readonly productName: string;
+  readonly baseGtin: string | null;
+  readonly internalBarcode: string | null;
+  /** Expected codes, each GTIN followed directly by the serial; undefined when the line has none. */
+  readonly plannedKizs: readonly string[] | undefined;
+  readonly kizQuantity: number;
+  /** History entries of the line list codes (true) or a package count (false). */
+  readonly isKiz: boolean;
+}
+
+/** One document line with its scanning state, whatever the kind of document. */
+export interface ItemModel<I extends Item = Item> {
+  readonly item: I;
+  /** Code records the line holds. */
+  readonly kizTotal: number;
+  /** The line needs no more codes. */
+  readonly kizCompleted: boolean;
+  /** Packages planned for the line. */
+  readonly totalCount: number;
+  /** The GTIN the line is being filled with; "" when none. */
+  readonly currentGtin: string;
+  /** Counted packages of an unmarked line. */
+  scannedCount: number;
+  contains(kiz: Kiz): boolean;
+  addKiz(kiz: Kiz): void;
+}

@@ -1,0 +1,136 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Invoice } from "../../entities/invoice";
+import { openPreferencesStore } from "../../platform/preferences_store";
+import { openSecretBox } from "../../platform/secret_box";
+import { configurePreferences } from "../../shared/preferences";
+import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import { aKiz, anInvoice, anInvoiceItem } from "../../test_support/builders";
+import { TestApiServer } from "../../test_support/test_api_server";
+import { InvoiceListPageCubit } from "./invoice_list_page_cubit";
+import type { InvoiceListPageState } from "./invoice_list_page_state";
+import { InvoiceListPageLoaded, InvoiceListPageLoading } from "./invoice_list_page_state";
+
+const server = new TestApiServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const invoices = [
+  anInvoice({ id: "1", supplierNumber: "AB-120", supplierName: "Фармпоставка" }),
+  anInvoice({ id: "2", supplierNumber: null, docNumber: "ПН-0012y", supplierName: "Фармпоставка" }),
+  anInvoice({ id: "3", supplierNumber: "X-7", docNumber: "ПН-12", supplierName: "Протек" }),
+  anInvoice({ id: "4", supplierNumber: "ab-125", supplierName: "ФАРМПОСТАВКА" }),
+];
+
+let cubit: InvoiceListPageCubit;
+let seen: InvoiceListPageState[];
+
+beforeEach(async () => {
+  server.reset();
+  server.reply("GET", "/api/invoices", 200, { invoices: invoices.map(Invoice.toJson) });
+  const factory = new IDBFactory();
+  const store = openPreferencesStore(factory);
+  configurePreferences({ store, box: openSecretBox(factory) });
+  await store.ready();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  cubit = new InvoiceListPageCubit();
+  seen = [];
+  cubit.subscribe((s) => seen.push(s));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function ids(state: InvoiceListPageState): string[] {
+  if (!(state instanceof InvoiceListPageLoaded)) throw new Error("not loaded: " + state.kind);
+  return state.invoiceListFiltered.map((m) => m.invoice.id);
+}
+
+async function cacheInvoiceWith(entry: string): Promise<void> {
+  await SharedPreferencesHelper.setInvoice(
+    anInvoice({ id: "cached" }),
+    [anInvoiceItem()],
+    new Map([["item-1", [entry]]]),
+  );
+}
+
+describe("InvoiceListPageCubit loading", () => {
+  it("loads at once with no cached invoice", async () => {
+    await cubit.open();
+    expect(seen.map((s) => s.kind)).toEqual(["loading", "loaded"]);
+    expect(ids(cubit.state)).toEqual(["1", "2", "3", "4"]);
+    expect(server.requests.map((r) => r.url)).toEqual(["/api/invoices"]);
+  });
+
+  it("loads when the cached invoice holds only existing codes", async () => {
+    await cacheInvoiceWith("$" + aKiz(1).kizBase64);
+    await cubit.open();
+    expect(cubit.state.kind).toBe("loaded");
+  });
+
+  it("asks to continue a cached invoice with a new code, without a request, and only once", async () => {
+    await cacheInvoiceWith("^" + aKiz(1).kizBase64);
+    await cubit.open();
+    await cubit.load();
+    expect(cubit.state).toEqual(new InvoiceListPageLoading(true));
+    expect(seen.filter((s) => s.kind === "loading" && s.askToContinue)).toHaveLength(1);
+    expect(server.requests).toEqual([]);
+    expect((await cubit.continueCachedInvoice())?.invoice.id).toBe("cached");
+  });
+
+  it("shows the error state on a failed request and loads again on pull", async () => {
+    server.reply("GET", "/api/invoices", 500, "");
+    await cubit.open();
+    expect(cubit.state.kind).toBe("loadingError");
+    server.reply("GET", "/api/invoices", 200, { invoices: [] });
+    await cubit.load();
+    expect(ids(cubit.state)).toEqual([]);
+  });
+});
+
+describe("InvoiceListPageCubit search and filter", () => {
+  beforeEach(() => cubit.open());
+
+  function search(text: string): void {
+    cubit.searchController.query = text;
+    cubit.updateSearch(text === "");
+  }
+
+  it("finds by supplier number, else document number, ignoring letter case", () => {
+    search("12");
+    expect(ids(cubit.state)).toEqual(["1", "2", "4"]);
+    expect((cubit.state as InvoiceListPageLoaded).isSearchResult).toBe(true);
+    search("AB-12");
+    expect(ids(cubit.state)).toEqual(["1", "4"]);
+    search("");
+    expect(ids(cubit.state)).toEqual(["1", "2", "3", "4"]);
+    expect((cubit.state as InvoiceListPageLoaded).isSearchResult).toBe(false);
+  });
+
+  it("filters by supplier name case-sensitively, also combined with a search", () => {
+    cubit.updateSupplierName("Фармпоставка");
+    expect(ids(cubit.state)).toEqual(["1", "2"]);
+    expect((cubit.state as InvoiceListPageLoaded).supplierNameFilter).toBe("Фармпоставка");
+    search("ab");
+    expect(ids(cubit.state)).toEqual(["1"]);
+    cubit.updateSupplierName("");
+    expect(ids(cubit.state)).toEqual(["1", "4"]);
+  });
+
+  it("does not emit a state equal to the current one", () => {
+    const before = seen.length;
+    cubit.updateSupplierName("Протек");
+    cubit.updateSupplierName("Протек");
+    search("x");
+    search("x");
+    expect(seen.length - before).toBe(2);
+  });
+
+  it("starts over with the full list and no filter on a reload", async () => {
+    cubit.updateSupplierName("Протек");
+    search("x-7");
+    await cubit.load();
+    expect(cubit.state).toMatchObject({ supplierNameFilter: "", isSearchResult: false });
+    expect(ids(cubit.state)).toEqual(["1", "2", "3", "4"]);
+  });
+});

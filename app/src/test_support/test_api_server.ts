@@ -1,0 +1,66 @@
+import { createServer } from "node:http";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { configureHttpClient } from "../shared/http_client";
+
+/** One request the test server received. */
+export type ReceivedRequest = {
+  readonly method: string;
+  readonly url: string;
+  readonly body: string;
+};
+
+/** A real HTTP server whose answers a test sets per path; it records every request. */
+export class TestApiServer {
+  readonly requests: ReceivedRequest[] = [];
+  private readonly _replies = new Map<string, { status: number; body: string }>();
+  private _server: Server | undefined;
+  /** While set, answers wait for it (to act while a request runs). */
+  hold: Promise<void> | undefined;
+
+  reply(method: string, path: string, status: number, body: unknown): void {
+    this._replies.set(method + " " + path, {
+      status,
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this._replies.clear();
+    this.hold = undefined;
+  }
+
+  async start(): Promise<void> {
+    this._server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("end", () => {
+        const request = {
+          method: req.method ?? "",
+          url: req.url ?? "",
+          body: Buffer.concat(chunks).toString("utf8"),
+        };
+        this.requests.push(request);
+        const answer = this._replies.get(request.method + " " + request.url) ?? {
+          status: 404,
+          body: "",
+        };
+        void (this.hold ?? Promise.resolve()).then(() => {
+          res.writeHead(answer.status, { "content-type": "application/json; charset=utf-8" });
+          res.end(answer.body);
+        });
+      });
+    });
+    await new Promise<void>((resolve) => this._server?.listen(0, "127.0.0.1", resolve));
+    const { port } = this._server.address() as AddressInfo;
+    configureHttpClient({ baseAddress: `http://127.0.0.1:${port}`, timeoutMs: 5_000 });
+  }
+
+  async stop(): Promise<void> {
+    const server = this._server;
+    if (server === undefined) return;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}

@@ -1,0 +1,339 @@
+import { vibrate } from "../../platform/vibration";
+import { Cubit } from "../../shared/cubit";
+import type { CubitState } from "../../shared/cubit";
+import { log } from "../../shared/log";
+import { PermissionTools } from "../../shared/Permissions/permission_tools";
+import type {
+  PermissionRequestResult,
+  PermissionResultHandler,
+} from "../../shared/Permissions/permission_tools";
+import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+
+/** Which symbologies a scanner screen reads; EAN-13 screens also use the configured pause. */
+export type QrScanTypes = "datamatrix" | "ean13" | "all";
+
+export interface QrScanHandlerArgs {
+  /** The decoded text exactly as the camera reported it. */
+  readonly data: string;
+  /** The scan was accepted; true means this screen's work is complete and scanning stops. */
+  readonly scanSucceded: (completed: boolean) => void;
+  /** Refuses or comments on the scan in a modal message. */
+  readonly showMessage: (text: string) => void;
+}
+
+export type QrScanHandler = (args: QrScanHandlerArgs) => Promise<void>;
+
+/** The torch of the camera on screen; a camera not yet open switches nothing. */
+export interface QrScanCamera {
+  toggleLight(): Promise<void>;
+  lightStatus(): Promise<boolean>;
+}
+
+export type QrScanPermissions = Pick<
+  typeof PermissionTools,
+  | "checkCameraPermissions"
+  | "requestPermissions"
+  | "subscribePermissionRequestResult"
+  | "unsubscribePermissionRequestResult"
+>;
+
+export type QrScanPreferences = Pick<
+  typeof SharedPreferencesHelper,
+  "getCameraScanDelay" | "getFlashOn" | "setFlashOn"
+>;
+
+export interface QrScanPorts {
+  readonly camera: QrScanCamera;
+  /** A modal dialog with only the text; resolves once it has closed. */
+  readonly showMessageDialog: (text: string) => Promise<void>;
+  /** Where a blocked camera can be allowed again; resolves once the user has seen it. */
+  readonly openAppSettings: () => Promise<void>;
+  readonly vibrate?: () => void;
+  readonly permissions?: QrScanPermissions;
+  readonly preferences?: QrScanPreferences;
+}
+
+export const scanErrorMessage = "Ошибка при сканировании. Попробуйте ещё раз.";
+
+const busyWindowMs = 200;
+const defaultPauseMs = 1000;
+const flashRestoreDelayMs = 500;
+const vibrationMs = 200;
+
+/** What the scanner view draws; `version` rises wherever the host's texts must be read again. */
+export class QrScanViewState implements CubitState<QrScanViewState> {
+  constructor(
+    readonly permission: PermissionRequestResult,
+    readonly flashOn: boolean,
+    /** The scan delay has been read: the camera may be shown. */
+    readonly delayKnown: boolean,
+    /** The work is complete: the camera stops taking codes for good. */
+    readonly completed: boolean,
+    /** Rises when a camera that failed must be opened again (the permission came back). */
+    readonly cameraGeneration: number,
+    readonly version: number,
+  ) {}
+
+  static readonly initial = new QrScanViewState("granted", false, false, false, 0, 0);
+
+  copyWith(
+    changes: Partial<Omit<QrScanViewState, "equals" | "copyWith" | "version">>,
+  ): QrScanViewState {
+    return new QrScanViewState(
+      changes.permission ?? this.permission,
+      changes.flashOn ?? this.flashOn,
+      changes.delayKnown ?? this.delayKnown,
+      changes.completed ?? this.completed,
+      changes.cameraGeneration ?? this.cameraGeneration,
+      this.version + 1,
+    );
+  }
+
+  equals(other: QrScanViewState): boolean {
+    return (
+      this.permission === other.permission &&
+      this.flashOn === other.flashOn &&
+      this.delayKnown === other.delayKnown &&
+      this.completed === other.completed &&
+      this.cameraGeneration === other.cameraGeneration &&
+      this.version === other.version
+    );
+  }
+}
+
+/** Seconds as whole milliseconds; a value that is no duration counts as the default second. */
+export function pauseMillis(seconds: number): number {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : defaultPauseMs;
+}
+
+/** The scanner view's scan taking, pauses, messages, torch and camera permission. */
+export class QrScanController extends Cubit<QrScanViewState> {
+  private readonly _vibrate: () => void;
+  private readonly _permissions: QrScanPermissions;
+  private readonly _preferences: QrScanPreferences;
+  private _running = false;
+  private _delaySeconds = 1.0;
+  private _delayRequested = false;
+  private _messagesOpen = 0;
+  private _coolingDown = false;
+  private _busy = false;
+  private _busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  private _flashTimer: ReturnType<typeof setTimeout> | undefined;
+  private _cameraLive = false;
+  private _cameraFailed = false;
+  private readonly _onPermission: PermissionResultHandler = (_, result) =>
+    this._setPermission(result);
+
+  constructor(
+    private readonly _scanTypes: QrScanTypes,
+    private readonly _handler: QrScanHandler,
+    private readonly _ports: QrScanPorts,
+  ) {
+    super(QrScanViewState.initial);
+    this._vibrate = _ports.vibrate ?? (() => vibrate(vibrationMs));
+    this._permissions = _ports.permissions ?? PermissionTools;
+    this._preferences = _ports.preferences ?? SharedPreferencesHelper;
+  }
+
+  /** Pause after an accepted scan: the configured delay on EAN-13 screens, else one second. */
+  get successPauseMs(): number {
+    return this._scanTypes === "ean13" ? pauseMillis(this._delaySeconds) : defaultPauseMs;
+  }
+
+  /** The screen is shown; may follow `stop` again (a remount). */
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    this._permissions.subscribePermissionRequestResult(this._onPermission);
+    if (!this._delayRequested) {
+      this._delayRequested = true;
+      void this._readDelay();
+    }
+  }
+
+  /** The screen is gone: no more timers, notifications or messages. */
+  stop(): void {
+    if (!this._running) return;
+    this._running = false;
+    this._permissions.unsubscribePermissionRequestResult(this._onPermission);
+    for (const timer of [this._busyTimer, this._pauseTimer, this._flashTimer]) {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    this._busyTimer = this._pauseTimer = this._flashTimer = undefined;
+    this._busy = false;
+    this._cameraLive = false;
+  }
+
+  override close(): void {
+    this.stop();
+    super.close();
+  }
+
+  /** One result of the camera: taken unless a message, a pause or the busy window holds it. */
+  onCode(data: string): void {
+    if (!this._running || this._messagesOpen > 0 || this._coolingDown || this._busy) return;
+    this._busy = true;
+    this._busyTimer = setTimeout(() => {
+      this._busyTimer = undefined;
+      this._busy = false;
+    }, busyWindowMs);
+    void this._take(data);
+  }
+
+  /** The camera shows its picture and decodes. */
+  cameraStarted(): void {
+    this._cameraLive = true;
+    this.cameraAreaShown();
+  }
+
+  /** The camera could not be opened: find out whether the permission is why. */
+  async cameraFailed(): Promise<void> {
+    this._cameraFailed = true;
+    const result = await this._checkPermission();
+    if (result !== undefined) this._setPermission(result);
+  }
+
+  /** Each draw of the live camera: puts the torch back as the user left it. */
+  cameraAreaShown(): void {
+    if (!this._running || !this._cameraLive || this._flashTimer !== undefined) return;
+    this._flashTimer = setTimeout(() => {
+      this._flashTimer = undefined;
+      void this._restoreFlash();
+    }, flashRestoreDelayMs);
+  }
+
+  async toggleFlash(): Promise<void> {
+    try {
+      await this._ports.camera.toggleLight();
+      const on = await this._ports.camera.lightStatus();
+      this.emit(this.state.copyWith({ flashOn: on }));
+      await this._preferences.setFlashOn(on);
+    } catch (e) {
+      log("qr scan: flash toggle failed: " + String(e));
+    }
+  }
+
+  /** The app is visible again: the permission may have been granted meanwhile. */
+  async onResumed(): Promise<void> {
+    if ((await this._checkPermission()) === "granted") this._setPermission("granted");
+  }
+
+  /** The prompt's camera button: ask again, or send the user to where a block is lifted. */
+  async onPermissionButton(): Promise<void> {
+    const permission = this.state.permission;
+    try {
+      if (permission === "denied") {
+        this._setPermission(await this._permissions.requestPermissions());
+      } else if (permission === "deniedPermanently") {
+        await this._ports.openAppSettings();
+      }
+    } catch (e) {
+      log("qr scan: permission request failed: " + String(e));
+    }
+  }
+
+  private async _take(data: string): Promise<void> {
+    try {
+      await this._handler({
+        data,
+        scanSucceded: (completed) => this._scanSucceded(completed),
+        showMessage: (text) => this._showMessage(text),
+      });
+    } catch (e) {
+      log("qr scan: scan handler failed: " + String(e));
+      this._showMessage(scanErrorMessage);
+    }
+    this._redraw();
+  }
+
+  private _scanSucceded(completed: boolean): void {
+    if (!this._running) return;
+    this._vibrate();
+    this._coolingDown = true;
+    if (this._pauseTimer !== undefined) clearTimeout(this._pauseTimer);
+    this._pauseTimer = undefined;
+    if (completed) {
+      this.emit(this.state.copyWith({ completed: true }));
+      return;
+    }
+    if (this.state.completed) return;
+    // A later success restarts the pause, so overlapping handlers each get their full pause.
+    this._pauseTimer = setTimeout(() => {
+      this._pauseTimer = undefined;
+      this._coolingDown = false;
+    }, this.successPauseMs);
+  }
+
+  private _showMessage(text: string): void {
+    if (!this._running) return;
+    this._vibrate();
+    // Counted: overlapping handlers may each open one, and scans wait for the last to close.
+    this._messagesOpen++;
+    this._ports
+      .showMessageDialog(text)
+      .catch((e: unknown) => log("qr scan: message dialog failed: " + String(e)))
+      .finally(() => {
+        this._messagesOpen--;
+        this._redraw();
+      });
+  }
+
+  private async _readDelay(): Promise<void> {
+    try {
+      this._delaySeconds = await this._preferences.getCameraScanDelay();
+    } catch (e) {
+      log("qr scan: camera scan delay not read: " + String(e));
+    }
+    this.emit(this.state.copyWith({ delayKnown: true }));
+  }
+
+  private async _restoreFlash(): Promise<void> {
+    let stored: boolean | undefined;
+    try {
+      stored = await this._preferences.getFlashOn();
+    } catch (e) {
+      log("qr scan: flash_on not read: " + String(e));
+      return;
+    }
+    // Compared after the read, so overlapping restores switch the light once.
+    if (!this._running || stored === undefined || stored === this.state.flashOn) return;
+    this.emit(this.state.copyWith({ flashOn: stored }));
+    try {
+      await this._ports.camera.toggleLight();
+    } catch (e) {
+      log("qr scan: flash restore failed: " + String(e));
+    }
+  }
+
+  private async _checkPermission(): Promise<PermissionRequestResult | undefined> {
+    try {
+      return await this._permissions.checkCameraPermissions();
+    } catch (e) {
+      log("qr scan: camera permission not checked: " + String(e));
+      return undefined;
+    }
+  }
+
+  private _setPermission(result: PermissionRequestResult): void {
+    const regained = result === "granted" && this.state.permission !== "granted";
+    if (regained && this._cameraFailed) {
+      // The failed camera is opened anew, with its torch off.
+      this._cameraFailed = false;
+      this._cameraLive = false;
+      this.emit(
+        this.state.copyWith({
+          permission: result,
+          flashOn: false,
+          cameraGeneration: this.state.cameraGeneration + 1,
+        }),
+      );
+      return;
+    }
+    this.emit(this.state.copyWith({ permission: result }));
+  }
+
+  private _redraw(): void {
+    this.emit(this.state.copyWith({}));
+  }
+}

@@ -1,0 +1,251 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack, camera, checkmark, flash, flashOff } from "ionicons/icons";
+import type { ReactElement, ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { showOkDialog } from "../../components/dialogs/ok_dialog";
+import type { Kiz } from "../../entities/kiz";
+import { useNavigator } from "../../platform/navigator_view";
+import { useCubitState } from "../../platform/use_cubit_state";
+import { CameraPreview } from "../camera_preview";
+import type { CameraPreviewHandle } from "../camera_preview";
+import { useLifecycleWatcher } from "../use_lifecycle_watcher";
+import { showMessageDialog } from "./message_dialog";
+import { QrScanController } from "./qr_scan_controller";
+import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
+import "../../styles/qr_scan.css";
+
+export type { QrScanHandler, QrScanHandlerArgs, QrScanTypes } from "./qr_scan_controller";
+
+export interface QrScanWidgetProps {
+  /** Read on every redraw; an empty text hides the status line. */
+  readonly counterText: () => string;
+  /** Read on every redraw; true shows "ЗАВЕРШИТЬ". */
+  readonly isFinishShown: () => boolean;
+  readonly scanHandler: QrScanHandler;
+  readonly title: string;
+  readonly itemName?: string;
+  readonly scanTypes?: QrScanTypes;
+  /** The camera fills the screen: no header, list or permission prompt. */
+  readonly isScanResultAreaDisabled?: boolean;
+  readonly buildLowerContainerHeader?: () => ReactNode | undefined;
+  readonly buildScannedKizList?: () => readonly Kiz[];
+  readonly buildScannedListItemCount?: () => number | undefined;
+  /** The host's own row; undefined or null draws the default row. */
+  readonly buildScannedListItemWidget?: (index: number) => ReactNode | undefined;
+  /** Text of the default row; undefined falls back to the code's text form. */
+  readonly buildKizListItem?: (kiz: Kiz) => string | undefined;
+}
+
+// Browsers give a page no way to open their site settings: the user is told where to go.
+const blockedCameraTitle = "Нет доступа к камере";
+const blockedCameraMessage =
+  "Доступ к камере запрещён в браузере. Откройте настройки сайта (значок слева от адреса или " +
+  "меню браузера → «Настройки» → «Настройки сайтов» → «Камера»), разрешите доступ к камере " +
+  "и вернитесь в приложение.";
+
+/** The preview's torch and the host's latest handler, as the controller sees them. */
+class _ScreenLinks implements QrScanCamera {
+  private _preview: () => CameraPreviewHandle | null = () => null;
+
+  constructor(private _handler: QrScanHandler) {}
+
+  readonly handle: QrScanHandler = (args) => this._handler(args);
+
+  setPreview(preview: () => CameraPreviewHandle | null): void {
+    this._preview = preview;
+  }
+
+  setHandler(handler: QrScanHandler): void {
+    this._handler = handler;
+  }
+
+  async toggleLight(): Promise<void> {
+    const preview = this._preview();
+    if (preview !== null) await preview.setTorch(!(await preview.torchOn()));
+  }
+
+  lightStatus(): Promise<boolean> {
+    return this._preview()?.torchOn() ?? Promise.resolve(false);
+  }
+}
+
+/** The one camera screen: reads codes for the host's handler and lists what was scanned. */
+export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
+  const {
+    counterText,
+    isFinishShown,
+    title,
+    itemName = "",
+    scanTypes = "datamatrix",
+    isScanResultAreaDisabled = false,
+  } = props;
+  const navigator = useNavigator();
+  const [links] = useState(() => new _ScreenLinks(props.scanHandler));
+  const preview = useRef<CameraPreviewHandle>(null);
+  useEffect(() => {
+    links.setHandler(props.scanHandler);
+    links.setPreview(() => preview.current);
+  });
+  const [controller] = useState(
+    () =>
+      new QrScanController(scanTypes, links.handle, {
+        camera: links,
+        showMessageDialog,
+        openAppSettings: () => showOkDialog(blockedCameraTitle, blockedCameraMessage),
+      }),
+  );
+  const state = useCubitState(controller);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+  useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
+  // Every draw of the live camera runs the torch restore; the controller coalesces them.
+  useEffect(() => controller.cameraAreaShown());
+
+  const onCode = useCallback((text: string) => controller.onCode(text), [controller]);
+  const onReady = useCallback(() => controller.cameraStarted(), [controller]);
+  const onError = useCallback(() => void controller.cameraFailed(), [controller]);
+
+  const cameraView = useMemo(
+    () =>
+      state.delayKnown ? (
+        <CameraPreview
+          key={state.cameraGeneration}
+          ref={preview}
+          formats={scanTypes}
+          onCode={onCode}
+          paused={state.completed}
+          onReady={onReady}
+          onError={onError}
+        />
+      ) : null,
+    [
+      state.delayKnown,
+      state.cameraGeneration,
+      state.completed,
+      scanTypes,
+      onCode,
+      onReady,
+      onError,
+    ],
+  );
+
+  const counter = counterText();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Вкл/выкл вспышку"
+              aria-label="Вкл/выкл вспышку"
+              aria-pressed={state.flashOn}
+              onClick={() => void controller.toggleFlash()}
+            >
+              <IonIcon slot="icon-only" icon={state.flashOn ? flash : flashOff} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="qr-scan">
+          <div className="qr-scan__camera">{cameraView}</div>
+          {isScanResultAreaDisabled ? null : (
+            <>
+              {itemName === "" && counter === "" ? null : (
+                <div className="qr-scan__header">
+                  {itemName === "" ? null : <div className="qr-scan__item-name">{itemName}</div>}
+                  {counter === "" ? null : (
+                    <div className="qr-scan__counter" role="status">
+                      {counter}
+                    </div>
+                  )}
+                </div>
+              )}
+              <div className="qr-scan__lower">
+                {state.permission === "granted" ? (
+                  <ScannedList {...props} />
+                ) : (
+                  <PermissionPrompt onPress={() => void controller.onPermissionButton()} />
+                )}
+              </div>
+            </>
+          )}
+        </div>
+        {isFinishShown() ? (
+          <div className="qr-scan__finish" slot="fixed">
+            <IonButton shape="round" onClick={() => navigator.pop()}>
+              <IonIcon slot="start" icon={checkmark} />
+              ЗАВЕРШИТЬ
+            </IonButton>
+          </div>
+        ) : null}
+      </IonContent>
+    </>
+  );
+}
+
+function ScannedList({
+  buildLowerContainerHeader,
+  buildScannedKizList,
+  buildScannedListItemCount,
+  buildScannedListItemWidget,
+  buildKizListItem,
+}: QrScanWidgetProps): ReactElement {
+  const header = buildLowerContainerHeader?.();
+  const kizs = buildScannedKizList?.();
+  const count = buildScannedListItemCount?.() ?? kizs?.length ?? 0;
+  const rows: ReactNode[] = [];
+  for (let index = 0; index < count; index++) {
+    const own = buildScannedListItemWidget?.(index);
+    if (own != null) {
+      rows.push(<Fragment key={index}>{own}</Fragment>);
+      continue;
+    }
+    const kiz = kizs?.[index];
+    rows.push(
+      <div key={index} className="qr-scan__row">
+        {kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString())}
+      </div>,
+    );
+  }
+  return (
+    <div className="qr-scan__list">
+      {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
+      {rows}
+    </div>
+  );
+}
+
+function PermissionPrompt({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <div className="qr-scan__permission">
+      <p>Необходимо предоставить разрешение для доступа к камере.</p>
+      <IonButton
+        fill="clear"
+        size="large"
+        className="qr-scan__permission-button"
+        aria-label="Разрешить доступ к камере"
+        onClick={onPress}
+      >
+        <IonIcon slot="icon-only" icon={camera} />
+      </IonButton>
+    </div>
+  );
+}
