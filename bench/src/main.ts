@@ -1,9 +1,25 @@
-// Benchmarks print figures and ratios; they never fail a build. Run: npm run bench
+// Benchmarks print figures and ratios; they never fail a build.
+// Run: npm run bench [-- --only NAME] [--frames N] [--workers N]
+import { decoderBench, decoderBenchOptions } from "./decoder_bench";
+import { scanCostBench } from "./scan_cost_bench";
 import { startBundle } from "./start_bundle";
 
-const benches: Array<[string, () => Promise<void>]> = [["start bundle", startBundle]];
+const args = process.argv.slice(2);
 
-for (const [name, bench] of benches) {
+const benches: Array<[string, () => Promise<void>]> = [
+  ["start bundle", startBundle],
+  ["camera decoder", () => decoderBench(decoderBenchOptions(args))],
+  ["scan cost", scanCostBench],
+];
+
+const only = args.includes("--only") ? args[args.indexOf("--only") + 1] : undefined;
+const chosen = benches.filter(([name]) => only === undefined || name === only);
+if (chosen.length === 0) {
+  console.log(`no bench named "${only}"; benches: ${benches.map(([n]) => `"${n}"`).join(", ")}`);
+  process.exitCode = 1;
+}
+
+for (const [name, bench] of chosen) {
   console.log(`\n== ${name}`);
   await bench();
 }
