@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBackoffice, type Backoffice } from "./support/backoffice";
 import { openApp, vibrations, type AppBrowser } from "./support/browser";
 import { showToCamera } from "./support/camera";
-import { announcedDevices, button, connectionQr, text, waitForOnboarding } from "./support/flows";
+import {
+  announcedDevices,
+  button,
+  connectionQr,
+  pressBack,
+  text,
+  waitForOnboarding,
+} from "./support/flows";
 
 describe("a first start connects the device and gets it registered", () => {
   let backoffice: Backoffice;
@@ -52,6 +59,16 @@ describe("a first start connects the device and gets it registered", () => {
     await page.getByText(devices[0]!.toUpperCase()).waitFor();
     await text(page, "Для доступа к данным аптеки требуется регистрация телефона.").waitFor();
     await showToCamera(page, { kind: "nothing" });
+  });
+
+  it("opens the back office's instructions inside the app, and back returns", async () => {
+    const { page } = app;
+    await page.getByText("Открыть").click();
+    const frame = page.frameLocator('iframe[title="Инструкция для Orbeta"]');
+    await frame.getByText("Как устройство получает доступ к данным аптеки").waitFor();
+    await pressBack(page);
+    await text(page, "Верификация устройства").waitFor();
+    await button(page, "ПРОВЕРИТЬ").waitFor();
   });
 
   it("tells the user to wait while the device is not bound", async () => {
