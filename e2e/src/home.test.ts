@@ -34,8 +34,9 @@ describe("the home screen", () => {
     await text(page, helpTexts[0]!).waitFor({ state: "hidden" });
   });
 
-  it.each([
-    ["Приходные накладные", "Приходные накладные"],
+  // The invoice list's title is its search field's hint.
+  it.each<[string, string | RegExp]>([
+    ["Приходные накладные", /^Приходные накладные \[\d+\]$/],
     ["Расходные накладные", "Расходные накладные"],
     ["Отложенные чеки", "Чеки"],
     ["Инвентаризация", "Инвентаризация"],
@@ -45,7 +46,14 @@ describe("the home screen", () => {
     const { page } = app;
     const home = currentScreen(page);
     await home.getByRole("button", { name: card, exact: true }).click();
-    await currentScreen(page).getByText(title, { exact: true }).first().waitFor();
+    const screen = currentScreen(page);
+    await (
+      typeof title === "string"
+        ? screen.getByText(title, { exact: true })
+        : screen.getByPlaceholder(title)
+    )
+      .first()
+      .waitFor();
     expect(await currentScreen(page).getByText("Mirella", { exact: true }).count()).toBe(0);
     await pressBack(page);
     await currentScreen(page).getByText("Mirella", { exact: true }).waitFor();

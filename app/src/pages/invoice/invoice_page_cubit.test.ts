@@ -5,7 +5,7 @@ import { InvoiceItem } from "../../entities/invoice_item";
 import { openPreferencesStore } from "../../platform/preferences_store";
 import { openSecretBox } from "../../platform/secret_box";
 import { configurePreferences } from "../../shared/preferences";
-import { currentSnackBar, hideSnackBar } from "../../shared/snack_bar";
+import { SnackType, currentSnackBar, hideSnackBar } from "../../shared/snack_bar";
 import { SharedPreferencesHelper as Helper } from "../../shared/storage/shared_preferences_helper";
 import { aKiz, anInvoice, anInvoiceItem, kizListOf } from "../../test_support/builders";
 import { TestApiServer } from "../../test_support/test_api_server";
@@ -193,7 +193,11 @@ describe("InvoicePageCubit sending", () => {
     line(cubit, "D").addKiz(k2);
     server.reply("POST", "/api/kizs", 500, "");
     expect(await cubit.sendData()).toBe("failed");
-    expect(currentSnackBar()?.message).toBe("При отправке данных произошла ошибка.");
+    // Red, not the green of success.
+    expect(currentSnackBar()).toMatchObject({
+      message: "При отправке данных произошла ошибка.",
+      type: SnackType.error,
+    });
     expect(cubit.state.sending).toBe(false);
     expect(cubit.isChanged).toBe(true);
     expect((await cachedEntries()).D).toEqual(["^" + k2.kizBase64]);

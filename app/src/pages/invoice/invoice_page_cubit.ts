@@ -190,7 +190,7 @@ export class InvoicePageCubit extends Cubit<InvoicePageState> {
       answer = await InvoiceController.modifyKiz(upload);
     } catch (e) {
       log("modifyKiz failed: " + String(e));
-      if (!this.isClosed) showSnackBar("При отправке данных произошла ошибка.", SnackType.info);
+      if (!this.isClosed) showSnackBar("При отправке данных произошла ошибка.", SnackType.error);
       this._update({ sending: false });
       return "failed";
     }

@@ -1,0 +1,174 @@
+import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import type { RefresherCustomEvent } from "@ionic/react";
+import { closeCircle } from "ionicons/icons";
+import type { ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { showAlertDialog } from "../../components/dialogs/alert_dialog";
+import type { InvoiceModel } from "../../models/invoice_model";
+import { useNavigator } from "../../platform/navigator_view";
+import { useCubitState } from "../../platform/use_cubit_state";
+import { MirellaFormat } from "../../shared/ui/format";
+import { AppIconButton } from "../../widgets/app_icon_button";
+import { ErrorView } from "../../widgets/error_view";
+import { NoDataView } from "../../widgets/no_data_view";
+import { SearchAppBar } from "../../widgets/search_app_bar/search_app_bar";
+import { InvoiceListPageCubit, invoiceName } from "./invoice_list_page_cubit";
+import type { InvoiceListPageState } from "./invoice_list_page_state";
+import { InvoiceListPageLoaded, InvoiceListPageLoading } from "./invoice_list_page_state";
+import { invoicePageScreen } from "./invoice_page";
+import { useLongPress } from "./use_long_press";
+import "../../styles/invoice.css";
+
+const listTitle = "Приходные накладные";
+
+function appBarTitle(state: InvoiceListPageState): string {
+  return state instanceof InvoiceListPageLoaded
+    ? listTitle + " [" + String(state.invoiceListFiltered.length) + "]"
+    : listTitle + "...";
+}
+
+// Only a lower-case "y" tints the card; "Y" does not.
+function isTinted(model: InvoiceModel): boolean {
+  return model.invoice.docNumber.endsWith("y");
+}
+
+/** The incoming invoices: search by number, filter by supplier, open one. */
+export function InvoiceListPage(): ReactElement {
+  const navigator = useNavigator();
+  const [cubit] = useState(() => new InvoiceListPageCubit());
+  const state = useCubitState(cubit);
+  const opened = useRef(false);
+  const asked = useRef<InvoiceListPageState | undefined>(undefined);
+
+  useEffect(() => {
+    // StrictMode runs mount effects twice in development: open once.
+    if (opened.current) return;
+    opened.current = true;
+    void cubit.open();
+  }, [cubit]);
+
+  useEffect(() => {
+    if (!(state instanceof InvoiceListPageLoading) || !state.askToContinue) return;
+    if (asked.current === state) return;
+    asked.current = state;
+    showAlertDialog(() => {
+      void cubit.continueCachedInvoice().then((model) => {
+        if (model !== undefined) void navigator.push(invoicePageScreen(model));
+      });
+    });
+  }, [state, cubit, navigator]);
+
+  const updateSearch = useCallback((isEmpty: boolean) => cubit.updateSearch(isEmpty), [cubit]);
+  const pullable = state.kind === "loaded" || state.kind === "loadingError";
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    try {
+      await cubit.load();
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  return (
+    <>
+      <SearchAppBar
+        appBarTitle={appBarTitle(state)}
+        searchHint=""
+        showTitleAsHint={false}
+        controller={cubit.searchController}
+        searchUpdatedCallback={updateSearch}
+      />
+      <IonContent className="invoice-list">
+        <IonRefresher
+          slot="fixed"
+          disabled={!pullable}
+          onIonRefresh={(event) => void refresh(event)}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {state instanceof InvoiceListPageLoaded ? (
+          <LoadedBody
+            state={state}
+            onOpen={(model) => void navigator.push(invoicePageScreen(model))}
+            onFilter={(name) => cubit.updateSupplierName(name)}
+          />
+        ) : state.kind === "loadingError" ? (
+          <ErrorView />
+        ) : null}
+      </IonContent>
+    </>
+  );
+}
+
+function LoadedBody({
+  state,
+  onOpen,
+  onFilter,
+}: {
+  state: InvoiceListPageLoaded;
+  onOpen: (model: InvoiceModel) => void;
+  onFilter: (supplierName: string) => void;
+}): ReactElement {
+  const filter = state.supplierNameFilter;
+  return (
+    <>
+      {filter === "" ? null : (
+        <div className="invoice-list__chip-row">
+          <span className="invoice-list__chip">
+            <span className="invoice-list__chip-label">{filter.toUpperCase()}</span>
+            <AppIconButton
+              icon={closeCircle}
+              tooltip="Удалить фильтр"
+              onPress={() => onFilter("")}
+            />
+          </span>
+        </div>
+      )}
+      {state.invoiceListFiltered.length === 0 ? (
+        <NoDataView text="Приходные накладные не найдены" />
+      ) : (
+        <div className="invoice-list__cards">
+          {state.invoiceListFiltered.map((model) => (
+            <InvoiceCard
+              key={model.invoice.id}
+              model={model}
+              onTap={() => onOpen(model)}
+              onLongPress={() => onFilter(model.invoice.supplierName)}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function InvoiceCard({
+  model,
+  onTap,
+  onLongPress,
+}: {
+  model: InvoiceModel;
+  onTap: () => void;
+  onLongPress: () => void;
+}): ReactElement {
+  const press = useLongPress(onTap, onLongPress);
+  const { invoice } = model;
+  return (
+    <button
+      type="button"
+      className={isTinted(model) ? "invoice-card invoice-card--tinted" : "invoice-card"}
+      {...press}
+    >
+      <span className="invoice-card__supplier">{invoice.supplierName}</span>
+      <span className="invoice-card__number">{invoiceName(model)}</span>
+      <span className="invoice-card__row">
+        <span className="invoice-card__date">
+          {MirellaFormat.formatDateTime(invoice.docDate) ?? ""}
+        </span>
+        <span className="invoice-card__sum">
+          {MirellaFormat.formatCurrency(invoice.supplierSum) ?? ""}
+        </span>
+      </span>
+    </button>
+  );
+}
