@@ -1,6 +1,6 @@
 import type { Screen } from "../platform/navigator";
 import { FeaturePendingPage } from "./feature_pending_page";
-import { InvoiceListPage } from "./invoice/invoice_list_page";
+import { LazyInvoiceListPage } from "./lazy_screens";
 
 /** The feature screens opened from the home screen, the drawer and the widget. */
 export type FeatureName =
@@ -21,7 +21,7 @@ function pending(title: string): Screen {
 
 // Each feature replaces its own row with its screen.
 export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
-  invoiceList: { component: InvoiceListPage },
+  invoiceList: { component: LazyInvoiceListPage },
   invoiceOutList: pending("Расходные накладные"),
   chequeSession: pending("Чеки"),
   inventoryVed: pending("Инвентаризация"),

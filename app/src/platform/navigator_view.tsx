@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -35,7 +36,15 @@ const ScreenSlot = memo(function ScreenSlot({
 }): ReactElement {
   const { component: Component, props } = entry.screen;
   // The same element across cover/uncover, so a covered screen is not redrawn for it.
-  const content = useMemo(() => <Component {...props} />, [Component, props]);
+  // A screen may load its code on first use (see pages/lazy_screens.tsx).
+  const content = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <Component {...props} />
+      </Suspense>
+    ),
+    [Component, props],
+  );
   return (
     <div
       className={current ? "ion-page" : "ion-page ion-page-hidden"}

@@ -26,7 +26,7 @@ import type { Screen } from "../../platform/navigator";
 import { useNavigator } from "../../platform/navigator_view";
 import { HelpPage } from "../../widgets/help_page";
 import { FeatureScreens } from "../feature_screens";
-import { SettingsPage } from "../settings/settings_page";
+import { LazySettingsPage } from "../lazy_screens";
 import "../../styles/home.css";
 
 const homeHelpTexts = [
@@ -37,7 +37,7 @@ const homeHelpTexts = [
   "Отработайте документ в Orbeta.",
 ];
 
-const settingsScreen: Screen = { component: SettingsPage, props: { title: "Настройки" } };
+const settingsScreen: Screen = { component: LazySettingsPage, props: { title: "Настройки" } };
 
 const largeCards: readonly { caption: string; image: string; screen: Screen }[] = [
   {

@@ -24,7 +24,7 @@ import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_v
 import { TextList } from "../../widgets/text_list";
 import type { TextListStyle } from "../../widgets/text_list";
 import { HomePage } from "../home_page/home_page";
-import { SettingsPage } from "../settings/settings_page";
+import { LazySettingsPage } from "../lazy_screens";
 import { InstructionsView } from "./instructions_view";
 import { RegistryPageCubit } from "./registry_page_cubit";
 import "../../styles/registry.css";
@@ -69,7 +69,7 @@ export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
   }, [state, navigator]);
 
   const openSettings = () =>
-    void navigator.push({ component: SettingsPage, props: { title: "Настройки" } });
+    void navigator.push({ component: LazySettingsPage, props: { title: "Настройки" } });
 
   const openInstructions = () => {
     let url: string | undefined;

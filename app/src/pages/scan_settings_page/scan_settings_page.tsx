@@ -9,13 +9,16 @@ import {
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useState } from "react";
 import type { BaseSerializableTypes } from "../../interfaces/base_serializable";
 import type { Navigator } from "../../platform/navigator";
 import { useNavigator } from "../../platform/navigator_view";
 import { vibrate } from "../../platform/vibration";
 import { hideSnackBar, showSnackBar, SnackType } from "../../shared/snack_bar";
-import { CameraPreview } from "../../widgets/camera_preview";
+// The camera and its decoder load with the first connection scan, not with the start page.
+const CameraPreview = lazy(() =>
+  import("../../widgets/camera_preview").then((m) => ({ default: m.CameraPreview })),
+);
 import { ScanSettingsReader } from "./scan_settings_reader";
 
 type ScanSettingsPageProps = { readonly typeName: keyof BaseSerializableTypes };
@@ -57,7 +60,11 @@ export function ScanSettingsPage({ typeName }: ScanSettingsPageProps): ReactElem
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {done ? null : <CameraPreview formats="qr" onCode={onCode} />}
+        {done ? null : (
+          <Suspense fallback={null}>
+            <CameraPreview formats="qr" onCode={onCode} />
+          </Suspense>
+        )}
       </IonContent>
     </>
   );
