@@ -2,22 +2,36 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import bwipjs from "bwip-js/node";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { decodeFrame, prepareBarcodeDecoder } from "./barcode_decoder";
-import type { Frame, ScanFormats } from "./barcode_decoder";
+import { decodeFrame, prepareBarcodeDecoder, prepared, thoroughPass } from "./barcode_decoder";
+import type { DecodePass, DecodedCode, Frame, ScanFormats } from "./barcode_decoder";
+import { DecodeSchedule } from "./decode_schedule";
 
 const GS = "\u001d";
 const kiz = `0104607028393834215ABCDEFGHIJKL${GS}91EE05${GS}92dGVzdGtleXZhbHVlZm9ydGhlY29kZXNpZ25hdHVyZTE=`;
 
 type Symbol = { bcid: string; text: string; parsefnc?: boolean };
 
-// Draws a symbol's modules dark on a light, camera-sized grey scene, as the fake camera does.
-function scene(symbol: Symbol | null, scale = 4): Frame {
+interface Look {
+  readonly scale?: number;
+  /** Linear codes drawn with vertical bars turned to horizontal ones. */
+  readonly turned?: boolean;
+  /** Light modules on a dark label. */
+  readonly lightOnDark?: boolean;
+  /** Each module a dot this many pixels narrower than its cell, as ink-jet printers leave them. */
+  readonly gap?: number;
+}
+
+// Draws a symbol's modules on a light, camera-sized grey scene, as the fake camera does.
+function scene(symbol: Symbol | null, look: Look = {}): Frame {
+  const { scale = 4, turned = false, lightOnDark = false, gap = 0 } = look;
   const width = 640;
   const height = 480;
+  const [ink, paper] = lightOnDark ? [235, 30] : [20, 255];
   const data = new Uint8ClampedArray(width * height * 4).fill(215);
   const paint = (x0: number, y0: number, w: number, h: number, value: number) => {
-    for (let y = y0; y < y0 + h; y++) {
-      data.fill(value, (y * width + x0) * 4, (y * width + x0 + w) * 4);
+    const [px, py, pw, ph] = turned ? [y0, x0, h, w] : [x0, y0, w, h];
+    for (let y = py; y < py + ph; y++) {
+      data.fill(value, (y * width + px) * 4, (y * width + px + pw) * 4);
     }
   };
   if (symbol !== null) {
@@ -27,22 +41,19 @@ function scene(symbol: Symbol | null, scale = 4): Frame {
       const left = (width - raw.pixx * scale) >> 1;
       const top = (height - raw.pixy * scale) >> 1;
       const quiet = 4 * scale;
-      paint(
-        left - quiet,
-        top - quiet,
-        raw.pixx * scale + 2 * quiet,
-        raw.pixy * scale + 2 * quiet,
-        255,
-      );
+      const [w, h] = [raw.pixx * scale + 2 * quiet, raw.pixy * scale + 2 * quiet];
+      paint(left - quiet, top - quiet, w, h, paper);
       raw.pixs.forEach((on, i) => {
         const x = left + (i % raw.pixx) * scale;
         const y = top + Math.floor(i / raw.pixx) * scale;
-        if (on) paint(x, y, scale, scale, 20);
+        if (on) paint(x + gap, y + gap, scale - 2 * gap, scale - 2 * gap, ink);
       });
     } else {
-      let x = 120;
+      // Turned, the bars run across the frame's 480 rows: keep the symbol inside them.
+      const [left, top] = turned ? [40, 60] : [120, 160];
+      let x = left;
       raw.sbs.forEach((w, i) => {
-        if (i % 2 === 0) paint(x, 160, w * 3, 160, 20);
+        if (i % 2 === 0) paint(x, top, w * 3, 160, ink);
         x += w * 3;
       });
     }
@@ -51,6 +62,9 @@ function scene(symbol: Symbol | null, scale = 4): Frame {
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
   return { data, width, height };
 }
+
+const ean = { bcid: "ean13", text: "4607028393839" };
+const fast: DecodePass = { ...thoroughPass, invert: false, rotate: false };
 
 beforeAll(async () => {
   const wasm = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
@@ -80,13 +94,7 @@ describe("decodeFrame", () => {
       GS + kiz,
       "datamatrix",
     ],
-    [
-      "an EAN-13 among all formats",
-      { bcid: "ean13", text: "4607028393839" },
-      "all",
-      "4607028393839",
-      "ean13",
-    ],
+    ["an EAN-13 among all formats", ean, "all", "4607028393839", "ean13"],
     [
       "a DataMatrix among all formats",
       { bcid: "datamatrix", text: "ABC-123" },
@@ -94,13 +102,7 @@ describe("decodeFrame", () => {
       "ABC-123",
       "datamatrix",
     ],
-    [
-      "an EAN-13 alone",
-      { bcid: "ean13", text: "4607028393839" },
-      "ean13",
-      "4607028393839",
-      "ean13",
-    ],
+    ["an EAN-13 alone", ean, "ean13", "4607028393839", "ean13"],
   ])("reads %s", async (_, symbol, formats, text, format) => {
     expect(await decodeFrame(scene(symbol), formats)).toEqual([{ text, format }]);
   });
@@ -114,9 +116,147 @@ describe("decodeFrame", () => {
     expect(await decodeFrame(scene(symbol), formats)).toEqual([]);
   });
 
+  it("reads only the symbologies listed", async () => {
+    const qr = scene({ bcid: "qrcode", text: "hello" });
+    expect(await decodeFrame(qr, ["datamatrix", "qr"], fast)).toEqual([
+      { text: "hello", format: "qr" },
+    ]);
+    expect(await decodeFrame(qr, ["datamatrix", "ean13"], fast)).toEqual([]);
+  });
+
+  // Each option the schedule relies on, shown to matter: without it the frame reads nothing.
+  it.each<[string, Frame, ScanFormats, Partial<DecodePass>, DecodedCode]>([
+    [
+      "a vertical EAN-13 needs the turned scan",
+      scene(ean, { turned: true }),
+      "all",
+      { rotate: true },
+      { text: "4607028393839", format: "ean13" },
+    ],
+    [
+      "a light-on-dark DataMatrix needs inverting",
+      scene({ bcid: "datamatrix", text: "LIGHT-1" }, { lightOnDark: true }),
+      "datamatrix",
+      { invert: true },
+      { text: "LIGHT-1", format: "datamatrix" },
+    ],
+    [
+      "a dot-printed DataMatrix needs denoising",
+      scene({ bcid: "datamatrix", text: "DOTS-0123456789" }, { scale: 6, gap: 1 }),
+      "datamatrix",
+      { denoise: true },
+      { text: "DOTS-0123456789", format: "datamatrix" },
+    ],
+  ])("%s", async (_, frame, formats, option, code) => {
+    expect(await decodeFrame(frame, formats, fast)).toEqual([]);
+    expect(await decodeFrame(frame, formats, { ...fast, ...option })).toEqual([code]);
+  });
+
+  it("still reads a DataMatrix when the linear scan is turned", async () => {
+    const frame = scene({ bcid: "datamatrix", text: "UPRIGHT" });
+    expect(await decodeFrame(frame, "all", { ...fast, rotate: true })).toEqual([
+      { text: "UPRIGHT", format: "datamatrix" },
+    ]);
+  });
+
+  it("reads a shrunk copy of a large code", async () => {
+    const frame = scene({ bcid: "datamatrix", text: "HALF" }, { scale: 8 });
+    expect(await decodeFrame(frame, "datamatrix", { ...fast, shrink: 2 })).toEqual([
+      { text: "HALF", format: "datamatrix" },
+    ]);
+  });
+
   it("refuses to decode before the wasm location is given, so the library's CDN is never used", async () => {
     vi.resetModules();
     const fresh = await import("./barcode_decoder");
     await expect(fresh.decodeFrame(scene(null), "qr")).rejects.toThrow("not prepared");
+  });
+});
+
+describe("prepared", () => {
+  it("gives the frame itself at full size, and the grey block means when shrunk", () => {
+    // 4 × 2 pixels: red, green, blue, white / black, grey 100, grey 200, white; odd sizes round down.
+    const rgba = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 255],
+      [0, 0, 0],
+      [100, 100, 100],
+      [200, 200, 200],
+      [255, 255, 255],
+    ].flatMap((p) => [...p, 255]);
+    const frame = { data: new Uint8ClampedArray(rgba), width: 4, height: 2 };
+    expect(prepared(frame, { shrink: 1 })).toBe(frame);
+    const half = prepared(frame, { shrink: 2 });
+    const lum = (r: number, g: number, b: number) => (306 * r + 601 * g + 117 * b) / 1024;
+    const left = Math.floor((lum(255, 0, 0) + lum(0, 255, 0) + 0 + 100) / 4);
+    const right = Math.floor((lum(0, 0, 255) + 255 + 200 + 255) / 4);
+    expect({ ...half, data: [...half.data] }).toEqual({
+      width: 2,
+      height: 1,
+      data: [left, left, left, 255, right, right, right, 255],
+    });
+  });
+});
+
+describe("the decode schedule's cycle", () => {
+  // A code held in view while the camera worker runs the schedule, one step per frame.
+  async function readWithinCycle(frame: Frame, formats: ScanFormats): Promise<DecodedCode[]> {
+    const schedule = DecodeSchedule.of(formats);
+    for (let n = 0; n < schedule.steps.length; n++) {
+      const step = schedule.next();
+      const codes = await decodeFrame(frame, step.formats, step.pass);
+      schedule.report(codes.length > 0);
+      if (codes.length > 0) return codes;
+    }
+    return [];
+  }
+
+  it.each<[string, Frame, ScanFormats, DecodedCode]>([
+    [
+      "a light-on-dark DataMatrix",
+      scene({ bcid: "datamatrix", text: "LIGHT-2" }, { lightOnDark: true }),
+      "datamatrix",
+      { text: "LIGHT-2", format: "datamatrix" },
+    ],
+    [
+      "a dot-printed DataMatrix",
+      scene({ bcid: "datamatrix", text: "DOTS-0123456789" }, { scale: 6, gap: 1 }),
+      "datamatrix",
+      { text: "DOTS-0123456789", format: "datamatrix" },
+    ],
+    [
+      "a dot-printed DataMatrix among all formats",
+      scene({ bcid: "datamatrix", text: "DOTS-0123456789" }, { scale: 6, gap: 1 }),
+      "all",
+      { text: "DOTS-0123456789", format: "datamatrix" },
+    ],
+    [
+      "a vertical EAN-13 among all formats",
+      scene(ean, { turned: true }),
+      "all",
+      { text: "4607028393839", format: "ean13" },
+    ],
+    [
+      "a vertical EAN-13 alone",
+      scene(ean, { turned: true }),
+      "ean13",
+      { text: "4607028393839", format: "ean13" },
+    ],
+    [
+      "a light-on-dark QR code",
+      scene({ bcid: "qrcode", text: "dark mode" }, { lightOnDark: true }),
+      "qr",
+      { text: "dark mode", format: "qr" },
+    ],
+    [
+      "a light-on-dark QR code among all formats",
+      scene({ bcid: "qrcode", text: "dark mode" }, { lightOnDark: true }),
+      "all",
+      { text: "dark mode", format: "qr" },
+    ],
+  ])("reads %s", async (_, frame, formats, code) => {
+    expect(await readWithinCycle(frame, formats)).toEqual([code]);
   });
 });

@@ -1,5 +1,5 @@
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
-import type { ReadInputBarcodeFormat, ReaderOptions } from "zxing-wasm/reader";
+import type { ReadInputBarcodeFormat, ReaderOptions, ReadResult } from "zxing-wasm/reader";
 
 /** Which symbologies a camera screen reads. */
 export type ScanFormats = "datamatrix" | "ean13" | "qr" | "all";
@@ -22,13 +22,56 @@ export interface DecodedCode {
 /** Where the decoder's wasm comes from: our own URL in the app, the file's bytes in Node. */
 export type DecoderWasm = { readonly wasmUrl: string } | { readonly wasmBinary: ArrayBuffer };
 
-// "all" is every symbology the app knows: the three it reads anywhere.
-const zxingFormats: Readonly<Record<ScanFormats, readonly ReadInputBarcodeFormat[]>> = {
-  datamatrix: ["DataMatrix"],
-  ean13: ["EAN13"],
-  qr: ["QRCode"],
-  all: ["DataMatrix", "EAN13", "QRCode"],
+/** How one frame is decoded: the reader's effort and what is done to the pixels first. */
+export interface DecodePass {
+  /** A threshold per neighbourhood, or one per frame: cheaper, weaker on blur and uneven light. */
+  readonly binarizer: "LocalAverage" | "GlobalHistogram";
+  /** More scan lines and the fallback detectors. */
+  readonly thorough: boolean;
+  /** Morphological closing first: joins the dots of dot-printed codes. */
+  readonly denoise: boolean;
+  /** Also look for light-on-dark codes: the reader decodes the frame twice. */
+  readonly invert: boolean;
+  /** Also scan linear codes turned 90°; matrix codes are found in any orientation anyway. */
+  readonly rotate: boolean;
+  /** Let the reader also try its own downscaled copies of the frame. */
+  readonly pyramid: boolean;
+  /** Each copy of the pyramid is this many times smaller than the one before. */
+  readonly pyramidFactor: number;
+  /** The pyramid starts once the shorter side is at least this long. */
+  readonly pyramidFrom: number;
+  /** Decode a copy shrunk by this whole factor (box average); 1 keeps the frame's size. */
+  readonly shrink: number;
+}
+
+/** The reader's full effort on the frame as it is. */
+export const thoroughPass: DecodePass = {
+  binarizer: "LocalAverage",
+  thorough: true,
+  denoise: false,
+  invert: true,
+  rotate: true,
+  pyramid: true,
+  pyramidFactor: 3,
+  pyramidFrom: 500,
+  shrink: 1,
 };
+
+// "all" is every symbology the app knows: the three it reads anywhere.
+const scanFormats: Readonly<Record<ScanFormats, readonly CodeFormat[]>> = {
+  datamatrix: ["datamatrix"],
+  ean13: ["ean13"],
+  qr: ["qr"],
+  all: ["datamatrix", "ean13", "qr"],
+};
+
+const zxingFormats: Readonly<Record<CodeFormat, ReadInputBarcodeFormat>> = {
+  datamatrix: "DataMatrix",
+  ean13: "EAN13",
+  qr: "QRCode",
+};
+
+const linear: ReadonlySet<CodeFormat> = new Set(["ean13"]);
 
 const codeFormats: Readonly<Record<string, CodeFormat>> = {
   DataMatrix: "datamatrix",
@@ -38,7 +81,6 @@ const codeFormats: Readonly<Record<string, CodeFormat>> = {
 
 // Plain text keeps GS as the real character; symbology identifiers stay off, so nothing is added.
 const baseOptions: ReaderOptions = {
-  tryHarder: true,
   textMode: "Plain",
   eanAddOnSymbol: "Ignore",
   returnErrors: false,
@@ -68,13 +110,37 @@ export function prepareBarcodeDecoder(wasm: DecoderWasm): Promise<void> {
 }
 
 /** Every code of the wanted symbologies in one frame, texts exactly as encoded. */
-export async function decodeFrame(frame: Frame, formats: ScanFormats): Promise<DecodedCode[]> {
+export async function decodeFrame(
+  frame: Frame,
+  formats: ScanFormats | readonly CodeFormat[],
+  pass: DecodePass = thoroughPass,
+): Promise<DecodedCode[]> {
   if (ready === undefined) throw new Error("Barcode decoder is not prepared");
   await ready;
-  const results = await readBarcodes(
-    { data: frame.data, width: frame.width, height: frame.height } as ImageData,
-    { ...baseOptions, formats: [...zxingFormats[formats]] },
-  );
+  const wanted = typeof formats === "string" ? scanFormats[formats] : formats;
+  const image = prepared(frame, pass) as ImageData;
+  const options: ReaderOptions = {
+    ...baseOptions,
+    binarizer: pass.binarizer,
+    tryHarder: pass.thorough,
+    tryDenoise: pass.denoise,
+    tryInvert: pass.invert,
+    tryDownscale: pass.pyramid,
+    downscaleFactor: pass.pyramidFactor,
+    downscaleThreshold: pass.pyramidFrom,
+  };
+  // Turning the frame costs matrix symbologies as much as linear ones and finds them nothing new.
+  const turned = pass.rotate ? wanted.filter((f) => linear.has(f)) : [];
+  const upright = wanted.filter((f) => !turned.includes(f));
+  const results: ReadResult[] = [];
+  for (const [group, tryRotate] of [
+    [upright, false],
+    [turned, true],
+  ] as const) {
+    if (group.length === 0) continue;
+    const formats = group.map((f) => zxingFormats[f]);
+    results.push(...(await readBarcodes(image, { ...options, formats, tryRotate })));
+  }
   const codes: DecodedCode[] = [];
   for (const result of results) {
     const format = codeFormats[result.format];
@@ -83,4 +149,35 @@ export async function decodeFrame(frame: Frame, formats: ScanFormats): Promise<D
     }
   }
   return codes;
+}
+
+/** The frame itself, or its luminance shrunk as the pass asks (box average), as grey RGBA. */
+export function prepared(frame: Frame, pass: Pick<DecodePass, "shrink">): Frame {
+  const shrink = Math.max(1, Math.floor(pass.shrink));
+  if (shrink === 1) return frame;
+  const { data } = frame;
+  const width = Math.floor(frame.width / shrink);
+  const height = Math.floor(frame.height / shrink);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const rowStride = frame.width * 4;
+  const div = 1024 * shrink * shrink;
+  for (let y = 0, o = 0; y < height; y++) {
+    const top = y * shrink * rowStride;
+    for (let x = 0; x < width; x++, o += 4) {
+      let sum = 0;
+      for (let dy = 0, row = top + x * shrink * 4; dy < shrink; dy++, row += rowStride) {
+        for (let dx = 0, i = row; dx < shrink; dx++, i += 4) {
+          // The library's own luminance weights.
+          sum += 306 * data[i]! + 601 * data[i + 1]! + 117 * data[i + 2]!;
+        }
+      }
+      // r = g = b, so the library reads the grey back unchanged.
+      const grey = Math.floor(sum / div);
+      out[o] = grey;
+      out[o + 1] = grey;
+      out[o + 2] = grey;
+      out[o + 3] = 255;
+    }
+  }
+  return { data: out, width, height };
 }

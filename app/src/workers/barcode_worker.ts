@@ -1,5 +1,6 @@
 import { decodeFrame, prepareBarcodeDecoder } from "../platform/barcode_decoder";
-import type { Frame } from "../platform/barcode_decoder";
+import type { DecodedCode, Frame, ScanFormats } from "../platform/barcode_decoder";
+import { DecodeSchedule } from "../platform/decode_schedule";
 import { BarcodeCommand, errorMessage } from "./barcode_protocol";
 import type { BarcodeReply, BarcodeRequest } from "./barcode_protocol";
 
@@ -11,6 +12,8 @@ const scope = self as unknown as {
 
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
+// One reader uses one worker, so its schedule lives here; a new set of formats starts afresh.
+let schedule: { formats: ScanFormats; steps: DecodeSchedule } | undefined;
 
 // The pixels are read here, so the UI thread only grabs the bitmap.
 function pixelsOf(bitmap: ImageBitmap): Frame {
@@ -22,6 +25,14 @@ function pixelsOf(bitmap: ImageBitmap): Frame {
   if (context === null) throw new Error("No 2D context in the barcode worker");
   context.drawImage(bitmap, 0, 0);
   return context.getImageData(0, 0, width, height);
+}
+
+async function decodeScheduled(frame: Frame, formats: ScanFormats): Promise<DecodedCode[]> {
+  if (schedule?.formats !== formats) schedule = { formats, steps: DecodeSchedule.of(formats) };
+  const step = schedule.steps.next();
+  const codes = await decodeFrame(frame, step.formats, step.pass);
+  schedule.steps.report(codes.length > 0);
+  return codes;
 }
 
 async function answer(request: BarcodeRequest): Promise<BarcodeReply> {
@@ -39,7 +50,7 @@ async function answer(request: BarcodeRequest): Promise<BarcodeReply> {
         return {
           cmd: BarcodeCommand.decoded,
           seq: request.seq,
-          codes: await decodeFrame(frame, request.formats),
+          codes: await decodeScheduled(frame, request.formats),
         };
       } catch (error) {
         return { cmd: BarcodeCommand.decodeFailed, seq: request.seq, message: errorMessage(error) };
