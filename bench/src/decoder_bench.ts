@@ -1,11 +1,12 @@
 // Camera decoding: our pipeline against the pure-JS ZXing port on the same frames, in one run.
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { DecodeSchedule } from "../../app/src/platform/decode_schedule";
 import type { FrameResult, WorkerJob } from "./decoder_worker";
 import { variants } from "./decoders";
 import type { FrameSetName } from "./frames";
-import { degradedSets, frameSetNames } from "./frames";
-import { mean, median, ms, percent, quantile, ratio, table } from "./stats";
+import { degradedSets, frameSetNames, otherFormatSets } from "./frames";
+import { median, ms, percent, quantile, ratio, table } from "./stats";
 
 export interface DecoderBenchOptions {
   /** Frames per set with a code (half 1280×720, half 640×480); the empty set gets 20% more. */
@@ -52,7 +53,10 @@ interface Tally {
   readonly frames: FrameResult[];
   ok(decoder: string): number;
   wrong(decoder: string): number;
+  /** Decode ms per frame (a schedule's mean over the frames it took). */
   times(decoder: string): number[];
+  /** Every single frame's copy + decode ms. */
+  frameTimes(decoder: string): number[];
 }
 
 function isOk(r: FrameResult, decoder: string): boolean {
@@ -63,17 +67,16 @@ function isWrong(r: FrameResult, decoder: string): boolean {
   return r.runs[decoder]!.texts.some((t) => t !== r.expected);
 }
 
+// A decoder that did not run on a frame (a DataMatrix one on an EAN-13 frame) is left out.
 function tally(frames: FrameResult[]): Tally {
+  const ran = (d: string) => frames.filter((r) => r.runs[d] !== undefined);
   return {
     frames,
-    ok: (d) => frames.filter((r) => isOk(r, d)).length,
-    wrong: (d) => frames.filter((r) => isWrong(r, d)).length,
-    times: (d) => frames.map((r) => r.runs[d]!.ms),
+    ok: (d) => ran(d).filter((r) => isOk(r, d)).length,
+    wrong: (d) => ran(d).filter((r) => isWrong(r, d)).length,
+    times: (d) => ran(d).map((r) => r.runs[d]!.ms),
+    frameTimes: (d) => ran(d).flatMap((r) => r.runs[d]!.frames ?? []),
   };
-}
-
-function copyAndDecode(frames: readonly FrameResult[]): number[] {
-  return frames.map((r) => r.runs["ours DM"]!.ms + (r.runs["ours DM"]!.copyMs ?? 0));
 }
 
 export async function decoderBench(options: DecoderBenchOptions): Promise<void> {
@@ -83,24 +86,34 @@ export async function decoderBench(options: DecoderBenchOptions): Promise<void> 
   });
   console.log(
     `${jobs.length} frames (even index 1280×720, odd 640×480), ${options.workers} worker threads; ` +
-      `every decoder runs on every frame in the same worker, one after another`,
+      `every decoder runs on every frame in the same worker, one after another.\n` +
+      `"ours" is the app's decode schedule, one step per camera frame, on a view held for one ` +
+      `cycle (DM ${DecodeSchedule.of("datamatrix").steps.length} frames, all ` +
+      `${DecodeSchedule.of("all").steps.length}): it reads when any step of the cycle does; ` +
+      `its ms are per frame.`,
   );
   const started = performance.now();
   const results = await runFrames(jobs, options.workers);
   const bySet = new Map<FrameSetName, Tally>(
     frameSetNames.map((s) => [s, tally(results.filter((r) => r.set === s))]),
   );
-  const withCode = tally(results.filter((r) => r.expected !== null));
+  const dmFrames = results.filter((r) => !otherFormatSets.includes(r.set));
+  const withCode = tally(dmFrames.filter((r) => r.expected !== null));
+  const others = tally(results.filter((r) => otherFormatSets.includes(r.set)));
   const degraded = tally(results.filter((r) => degradedSets.includes(r.set)));
   const empty720 = tally(results.filter((r) => r.set === "empty" && r.width === 1280));
+  const dm = tally(dmFrames);
   const all = tally(results);
+  const dm720 = tally(dmFrames.filter((r) => r.width === 1280));
 
+  const cell = (t: Tally, d: string) => {
+    const n = t.frames.filter((r) => r.runs[d] !== undefined && r.expected !== null).length;
+    return n === 0 ? "-" : percent(t.ok(d), n);
+  };
   const readRow = (label: string, t: Tally, decoders: readonly string[]) => [
     label,
     String(t.frames.length),
-    ...decoders.map((d) =>
-      t.frames.every((r) => r.expected === null) ? "-" : percent(t.ok(d), t.frames.length),
-    ),
+    ...decoders.map((d) => cell(t, d)),
     decoders.map((d) => String(t.wrong(d))).join("/"),
   ];
   console.log("\nReads: exact text, GS included (zxing-js: its leading GS for FNC1 dropped)");
@@ -110,11 +123,13 @@ export async function decoderBench(options: DecoderBenchOptions): Promise<void> 
       [
         ...frameSetNames.map((s) => readRow(s, bySet.get(s)!, main)),
         readRow("pooled degraded", degraded, main),
-        readRow("all with a code", withCode, main),
+        readRow("all with a DM code", withCode, main),
+        readRow("EAN-13 and QR", others, main),
       ],
     ),
   );
 
+  const p90 = (t: Tally, d: string) => quantile(t.frameTimes(d), 0.9);
   const timeRow = (label: string, t: Tally) => {
     const m = main.map((d) => median(t.times(d)));
     return [
@@ -123,7 +138,7 @@ export async function decoderBench(options: DecoderBenchOptions): Promise<void> 
       ratio(m[0]!, m[2]!),
       ratio(m[1]!, m[3]!),
       ratio(m[1]!, m[0]!),
-      ms(quantile(copyAndDecode(t.frames), 0.9)),
+      ms(p90(t, "ours DM")),
     ];
   };
   console.log("\nMedian ms per frame; last column: ours DM frame copy + decode, p90 ms");
@@ -131,108 +146,81 @@ export async function decoderBench(options: DecoderBenchOptions): Promise<void> 
     table(
       ["set", ...main, "ours/js DM", "ours/js all", "ours all/DM", "copy+dec p90"],
       [
-        ...frameSetNames.map((s) => timeRow(s, bySet.get(s)!)),
+        ...frameSetNames
+          .filter((s) => !otherFormatSets.includes(s))
+          .map((s) => timeRow(s, bySet.get(s)!)),
         timeRow("empty 1280×720", empty720),
-        timeRow("all frames", all),
-        timeRow("all 1280×720", tally(results.filter((r) => r.width === 1280))),
-        timeRow("all 640×480", tally(results.filter((r) => r.width === 640))),
+        timeRow("DM frames", dm),
+        timeRow("DM 1280×720", dm720),
+        timeRow("DM 640×480", tally(dmFrames.filter((r) => r.width === 640))),
       ],
     ),
   );
 
-  const variantNames = [
+  const dmVariants = [
     "ours DM",
-    ...variants.filter((v) => v.formats === "datamatrix").map((v) => v.name),
+    ...variants.filter((v) => v.scope === "datamatrix").map((v) => v.name),
   ];
-  const variantTimes = (t: Tally, q: number) =>
-    variantNames.map((d) => ms(quantile(t.times(d), q)));
-  console.log(
-    "\nDataMatrix-only variants (zxing-wasm readBarcodes: the app's options plus the named change;" +
-      " decodeFrame takes no options)",
-  );
+  console.log("\nDataMatrix passes of decodeFrame, each alone on every frame");
   console.log(
     table(
-      ["set", ...variantNames],
+      ["set", ...dmVariants],
       [
         ...frameSetNames
-          .filter((s) => s !== "empty")
-          .map((s) => {
-            const t = bySet.get(s)!;
-            return [s, ...variantNames.map((d) => percent(t.ok(d), t.frames.length))];
-          }),
-        [
-          "pooled degraded",
-          ...variantNames.map((d) => percent(degraded.ok(d), degraded.frames.length)),
-        ],
-        ["wrong reads", ...variantNames.map((d) => String(all.wrong(d)))],
-        ["median ms, all", ...variantTimes(all, 0.5)],
-        ["p90 ms, all", ...variantTimes(all, 0.9)],
-        ["median ms, empty 720p", ...variantTimes(empty720, 0.5)],
+          .filter((s) => s !== "empty" && !otherFormatSets.includes(s))
+          .map((s) => [s, ...dmVariants.map((d) => cell(bySet.get(s)!, d))]),
+        ["pooled degraded", ...dmVariants.map((d) => cell(degraded, d))],
+        ["wrong reads", ...dmVariants.map((d) => String(dm.wrong(d)))],
+        ["median ms, all", ...dmVariants.map((d) => ms(median(dm.times(d))))],
+        ["median ms, empty 720p", ...dmVariants.map((d) => ms(median(empty720.times(d))))],
+        ["copy+dec p90, 720p", ...dmVariants.map((d) => ms(p90(dm720, d)))],
+        ["copy+dec p90, all", ...dmVariants.map((d) => ms(p90(dm, d)))],
       ],
     ),
   );
 
-  // A code in view stays there for several frames: a schedule that cycles through passes, one
-  // per frame, reads it within one cycle when any pass reads that view.
-  console.log(
-    "\nSchedules: one pass per frame, cycling; a code is read within a cycle if any pass reads it",
-  );
-  const cycles: readonly (readonly string[])[] = [
-    ["ours DM", "denoise"],
-    ["ours DM", "ours DM", "denoise"],
-    ["ours DM", "denoise", "global"],
-    ["no invert", "denoise, no invert"],
-    ["no invert", "no invert", "denoise, no invert"],
-    ["no invert", "denoise, no invert", "global, no invert"],
+  const allVariants = [
+    "ours all",
+    "zxing-js all",
+    ...variants.filter((v) => v.scope === "all").map((v) => v.name),
   ];
-  const within = (t: Tally, cycle: readonly string[]) =>
-    percent(t.frames.filter((r) => cycle.some((d) => isOk(r, d))).length, t.frames.length);
-  const cost = (t: Tally, cycle: readonly string[]) => mean(cycle.map((d) => mean(t.times(d))));
+  console.log("\nAll three formats: reads per set, and cost on empty 1280×720 frames");
   console.log(
     table(
+      ["set", ...allVariants],
       [
-        "cycle",
-        "clean",
-        "aimed",
-        "degraded",
-        "mean ms/frame",
-        "mean ms empty 720p",
-        "worst pass p90",
+        ...[...otherFormatSets, "clean", "aimed"].map((s) => [
+          s,
+          ...allVariants.map((d) => cell(bySet.get(s as FrameSetName)!, d)),
+        ]),
+        ["pooled degraded", ...allVariants.map((d) => cell(degraded, d))],
+        ["wrong reads", ...allVariants.map((d) => String(all.wrong(d)))],
+        ["median ms, empty 720p", ...allVariants.map((d) => ms(median(empty720.times(d))))],
+        [
+          "vs zxing-js all",
+          ...allVariants.map((d) =>
+            ratio(median(empty720.times(d)), median(empty720.times("zxing-js all"))),
+          ),
+        ],
+        [
+          "vs ours DM",
+          ...allVariants.map((d) =>
+            ratio(median(empty720.times(d)), median(empty720.times("ours DM"))),
+          ),
+        ],
+        [
+          "copy+dec p90, 720p",
+          ...allVariants.map((d) => ms(p90(tally(all.frames.filter((r) => r.width === 1280)), d))),
+        ],
       ],
-      cycles.map((cycle) => [
-        cycle.join(" → "),
-        within(bySet.get("clean")!, cycle),
-        within(bySet.get("aimed")!, cycle),
-        within(degraded, cycle),
-        ms(cost(all, cycle)),
-        ms(cost(empty720, cycle)),
-        ms(Math.max(...cycle.map((d) => quantile(all.times(d), 0.9)))),
-      ]),
-    ),
-  );
-  const copies = all.frames.map((r) => r.runs["ours DM"]!.copyMs ?? 0);
-  console.log(`frame copy: median ${ms(median(copies))} ms, p90 ${ms(quantile(copies, 0.9))} ms`);
-  const allVariants = variants.filter((v) => v.formats === "all").map((v) => v.name);
-  console.log(
-    "\nAll three formats on empty 1280×720 frames, median ms (wrong reads over all frames)",
-  );
-  console.log(
-    table(
-      ["decoder", "median ms", "vs zxing-js all", "vs ours DM", "wrong reads"],
-      ["zxing-js all", "ours DM", "ours all", ...allVariants, "no invert"].map((d) => [
-        d,
-        ms(median(empty720.times(d))),
-        ratio(median(empty720.times(d)), median(empty720.times("zxing-js all"))),
-        ratio(median(empty720.times(d)), median(empty720.times("ours DM"))),
-        String(all.wrong(d)),
-      ]),
     ),
   );
 
   const clean = bySet.get("clean")!;
   const aimed = bySet.get("aimed")!;
   const m = (d: string) => median(empty720.times(d));
-  const copyP90 = quantile(copyAndDecode(all.frames), 0.9);
+  const copyP90 = p90(dm, "ours DM");
+  const wrong = all.wrong("ours DM") + all.wrong("ours all");
   const mark = (good: boolean) => (good ? "met" : "MISSED");
   console.log("\nGoals (ours, one run)");
   console.log(
@@ -254,11 +242,7 @@ export async function decoderBench(options: DecoderBenchOptions): Promise<void> 
           percent(degraded.ok("ours DM"), degraded.frames.length),
           mark(degraded.ok("ours DM") >= 0.95 * degraded.frames.length),
         ],
-        [
-          "wrong reads = 0 (DM + all)",
-          String(all.wrong("ours DM") + all.wrong("ours all")),
-          mark(all.wrong("ours DM") + all.wrong("ours all") === 0),
-        ],
+        ["wrong reads = 0 (DM + all)", String(wrong), mark(wrong === 0)],
         [
           "empty 720p, all formats ≤ 0.3× zxing-js all",
           ratio(m("ours all"), m("zxing-js all")),

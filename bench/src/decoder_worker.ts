@@ -3,7 +3,7 @@ import { parentPort } from "node:worker_threads";
 import type { DecodeRun } from "./decoders";
 import { allDecoders, prepareDecoders } from "./decoders";
 import type { FrameSetName } from "./frames";
-import { benchFrame } from "./frames";
+import { benchFrame, otherFormatSets } from "./frames";
 
 export type WorkerJob = { readonly set: FrameSetName; readonly index: number } | null;
 
@@ -32,7 +32,10 @@ port.on("message", async (job: WorkerJob) => {
   }
   const frame = benchFrame(job.set, job.index);
   const runs: Record<string, DecodeRun> = {};
-  for (const d of decoders) runs[d.name] = await d.decode(frame);
+  const other = otherFormatSets.includes(job.set);
+  for (const d of decoders) {
+    if (d.scope === "all" || !other) runs[d.name] = await d.decode(frame);
+  }
   const result: FrameResult = {
     set: job.set,
     index: job.index,

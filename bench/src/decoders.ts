@@ -1,12 +1,15 @@
-// The decoders compared on the same frames: the app's pipeline, reader-option variants of it, and
-// the pure-JS ZXing port.
+// The decoders compared on the same frames: the app's scheduled pipeline, its passes one by one,
+// and the pure-JS ZXing port.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { readBarcodes } from "zxing-wasm/reader";
-import type { ReaderOptions } from "zxing-wasm/reader";
 import type * as ZXing from "@zxing/library";
-import { decodeFrame, prepareBarcodeDecoder } from "../../app/src/platform/barcode_decoder";
-import type { Frame, ScanFormats } from "../../app/src/platform/barcode_decoder";
+import {
+  decodeFrame,
+  prepareBarcodeDecoder,
+  thoroughPass,
+} from "../../app/src/platform/barcode_decoder";
+import type { DecodePass, Frame } from "../../app/src/platform/barcode_decoder";
+import { DecodeSchedule } from "../../app/src/platform/decode_schedule";
 import { GS } from "./marking_codes";
 
 const require = createRequire(import.meta.url);
@@ -15,13 +18,18 @@ const zx = require("@zxing/library") as typeof ZXing;
 
 export interface DecodeRun {
   readonly texts: string[];
+  /** Decode time per frame: the mean over the frames it took (one but for the schedules). */
   readonly ms: number;
-  /** Time to copy the frame first (what grabbing a camera frame costs), ours only. */
-  readonly copyMs?: number;
+  /** Each frame's copy (what grabbing a camera frame costs) + decode time; ours only. */
+  readonly frames?: readonly number[];
 }
+
+/** Which frames a decoder reads: DataMatrix screens see only marking codes. */
+export type DecoderScope = "datamatrix" | "all";
 
 export interface Decoder {
   readonly name: string;
+  readonly scope: DecoderScope;
   decode(frame: Frame): Promise<DecodeRun>;
 }
 
@@ -30,96 +38,94 @@ export async function prepareDecoders(): Promise<void> {
   await prepareBarcodeDecoder({ wasmBinary: readFileSync(wasm).buffer as ArrayBuffer });
 }
 
-/** The app's `decodeFrame`, after copying the frame as the camera grab does. */
-function ours(formats: ScanFormats): Decoder {
+/**
+ * The app's schedule as the camera worker runs it, on one view held for a whole cycle: a fresh
+ * copy of the frame per step (the grab), stopping at the first frame that reads a code.
+ */
+function ours(scope: DecoderScope): Decoder {
   return {
-    name: `ours ${formats === "datamatrix" ? "DM" : formats}`,
+    name: `ours ${scope === "datamatrix" ? "DM" : scope}`,
+    scope,
     async decode(frame) {
-      const t0 = performance.now();
-      const copy: Frame = { data: frame.data.slice(), width: frame.width, height: frame.height };
-      const t1 = performance.now();
-      const codes = await decodeFrame(copy, formats);
-      const t2 = performance.now();
-      return { texts: codes.map((c) => c.text), ms: t2 - t1, copyMs: t1 - t0 };
+      const schedule = DecodeSchedule.of(scope);
+      const texts = new Set<string>();
+      const frames: number[] = [];
+      let decodeMs = 0;
+      for (let n = 0; n < schedule.steps.length; n++) {
+        const t0 = performance.now();
+        const copy: Frame = { data: frame.data.slice(), width: frame.width, height: frame.height };
+        const t1 = performance.now();
+        const step = schedule.next();
+        const codes = await decodeFrame(copy, step.formats, step.pass);
+        const t2 = performance.now();
+        frames.push(t2 - t0);
+        decodeMs += t2 - t1;
+        schedule.report(codes.length > 0);
+        for (const code of codes) texts.add(code.text);
+        if (codes.length > 0) break;
+      }
+      return { texts: [...texts], ms: decodeMs / frames.length, frames };
     },
   };
 }
 
-// The app's reader options, repeated here because `decodeFrame` takes none from its caller.
-const appOptions: ReaderOptions = {
-  tryHarder: true,
-  textMode: "Plain",
-  eanAddOnSymbol: "Ignore",
-  returnErrors: false,
-};
-
 export interface Variant {
   readonly name: string;
-  readonly formats: "datamatrix" | "all";
-  readonly options: ReaderOptions;
+  readonly scope: DecoderScope;
+  readonly pass: Partial<DecodePass>;
 }
 
-/** Variants of the app's options, read through zxing-wasm's `readBarcodes`. */
+const fast: Partial<DecodePass> = { invert: false, rotate: false };
+const dotted: Partial<DecodePass> = { ...fast, denoise: true, pyramidFactor: 2, pyramidFrom: 200 };
+
+/** Single passes of `decodeFrame`: the schedule's own and the alternatives it was chosen over. */
 export const variants: readonly Variant[] = [
-  { name: "denoise", formats: "datamatrix", options: { tryDenoise: true } },
-  { name: "global", formats: "datamatrix", options: { binarizer: "GlobalHistogram" } },
-  { name: "no invert", formats: "datamatrix", options: { tryInvert: false } },
-  {
-    name: "denoise, no invert",
-    formats: "datamatrix",
-    options: { tryDenoise: true, tryInvert: false },
-  },
-  {
-    name: "global, no invert",
-    formats: "datamatrix",
-    options: { binarizer: "GlobalHistogram", tryInvert: false },
-  },
-  { name: "no downscale", formats: "datamatrix", options: { tryDownscale: false } },
-  { name: "not harder", formats: "datamatrix", options: { tryHarder: false } },
-  { name: "all, no invert", formats: "all", options: { tryInvert: false } },
-  {
-    name: "all, no invert, no rotate",
-    formats: "all",
-    options: { tryInvert: false, tryRotate: false },
-  },
+  { name: "thorough", scope: "datamatrix", pass: {} },
+  { name: "fast", scope: "datamatrix", pass: fast },
+  { name: "dotted", scope: "datamatrix", pass: dotted },
+  { name: "inverting", scope: "datamatrix", pass: { ...fast, invert: true } },
+  { name: "denoise", scope: "datamatrix", pass: { ...fast, denoise: true } },
+  { name: "global", scope: "datamatrix", pass: { ...fast, binarizer: "GlobalHistogram" } },
+  { name: "no pyramid", scope: "datamatrix", pass: { ...fast, pyramid: false } },
+  { name: "half size", scope: "datamatrix", pass: { ...fast, shrink: 2 } },
+  { name: "half, dotted", scope: "datamatrix", pass: { ...dotted, shrink: 2 } },
+  { name: "all thorough", scope: "all", pass: {} },
+  { name: "all fast", scope: "all", pass: fast },
+  { name: "all turned", scope: "all", pass: { ...fast, rotate: true } },
 ];
 
-const wasmFormats = {
-  datamatrix: ["DataMatrix"],
-  all: ["DataMatrix", "EAN13", "QRCode"],
-} as const;
-
 function variant(v: Variant): Decoder {
+  const pass: DecodePass = { ...thoroughPass, ...v.pass };
   return {
     name: v.name,
+    scope: v.scope,
     async decode(frame) {
       const t0 = performance.now();
-      const results = await readBarcodes(frame as ImageData, {
-        ...appOptions,
-        ...v.options,
-        formats: [...wasmFormats[v.formats]],
-      });
-      const ms = performance.now() - t0;
-      return { texts: results.filter((r) => r.isValid && r.text !== "").map((r) => r.text), ms };
+      const copy: Frame = { data: frame.data.slice(), width: frame.width, height: frame.height };
+      const t1 = performance.now();
+      const codes = await decodeFrame(copy, v.scope, pass);
+      const t2 = performance.now();
+      return { texts: codes.map((c) => c.text), ms: t2 - t1, frames: [t2 - t0] };
     },
   };
 }
 
 /** `MultiFormatReader` with TRY_HARDER over the hybrid binarizer, luminance conversion included. */
-function pureJs(formats: "datamatrix" | "all"): Decoder {
+function pureJs(scope: DecoderScope): Decoder {
   const reader = new zx.MultiFormatReader();
   const hints = new Map<ZXing.DecodeHintType, unknown>([
     [zx.DecodeHintType.TRY_HARDER, true],
     [
       zx.DecodeHintType.POSSIBLE_FORMATS,
-      formats === "datamatrix"
+      scope === "datamatrix"
         ? [zx.BarcodeFormat.DATA_MATRIX]
         : [zx.BarcodeFormat.DATA_MATRIX, zx.BarcodeFormat.EAN_13, zx.BarcodeFormat.QR_CODE],
     ],
   ]);
   reader.setHints(hints);
   return {
-    name: `zxing-js ${formats === "datamatrix" ? "DM" : formats}`,
+    name: `zxing-js ${scope === "datamatrix" ? "DM" : scope}`,
+    scope,
     async decode(frame) {
       const t0 = performance.now();
       const { data, width, height } = frame;

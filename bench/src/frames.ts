@@ -15,7 +15,14 @@ import {
 } from "./gray_image";
 import type { Homography, Point } from "./homography";
 import { chain, fromQuad, rotation, scaling, translation } from "./homography";
-import { dataMatrixModules, markingCodeText } from "./marking_codes";
+import {
+  connectionText,
+  dataMatrixModules,
+  ean13Text,
+  ean13Widths,
+  markingCodeText,
+  qrModules,
+} from "./marking_codes";
 import type { Random } from "./random";
 import { random, seedOf } from "./random";
 
@@ -30,7 +37,11 @@ export const frameSetNames = [
   "dot-printed",
   "small",
   "combined",
+  "light on dark",
   "empty",
+  "ean-13",
+  "ean-13 turned",
+  "qr",
 ] as const;
 
 export type FrameSetName = (typeof frameSetNames)[number];
@@ -47,18 +58,26 @@ export const degradedSets: readonly FrameSetName[] = [
   "combined",
 ];
 
+/** Sets of other symbologies: only the all-formats readers are run on them. */
+export const otherFormatSets: readonly FrameSetName[] = ["ean-13", "ean-13 turned", "qr"];
+
+type Symbology = "datamatrix" | "ean13" | "qr";
+
+const symbologyOf = (set: FrameSetName): Symbology =>
+  set === "qr" ? "qr" : set.startsWith("ean-13") ? "ean13" : "datamatrix";
+
 export interface BenchFrame extends Frame {
   readonly set: FrameSetName;
   readonly index: number;
   /** The text the code holds; null for a frame without a code. */
   readonly expected: string | null;
-  /** Side of the symbol (without quiet zone) in frame pixels, before tilt. */
+  /** Width of the symbol (without quiet zone) in frame pixels, before tilt. */
   readonly symbolPx: number;
 }
 
 /** How one code is put into the scene. */
 interface Placement {
-  /** Symbol side in frame pixels. */
+  /** Symbol width in frame pixels. */
   readonly size: number;
   readonly angle: number;
   /** Out-of-plane tilt (radians) about an in-plane axis at `tiltAxis`. */
@@ -120,6 +139,24 @@ function placementFor(set: FrameSetName, rng: Random): Placement {
       return { ...base, size: rng.between(140, 300), dots: rng.between(0.6, 0.85) };
     case "small":
       return { ...base, size: rng.between(108, 118) };
+    case "light on dark":
+      // Laser-marked dark packs: light modules on dark ground.
+      return { ...base, size: rng.between(130, 300), paper: base.ink, ink: base.paper };
+    case "ean-13":
+      // Now and then upside down, which row scans read as well.
+      return {
+        ...base,
+        size: rng.between(190, 330),
+        angle: (rng.between(-8, 8) + (rng.next() < 0.25 ? 180 : 0)) * deg,
+      };
+    case "ean-13 turned":
+      return {
+        ...base,
+        size: rng.between(190, 330),
+        angle: (rng.sign() * 90 + rng.between(-8, 8)) * deg,
+      };
+    case "qr":
+      return { ...base, size: rng.between(120, 300), angle: rng.between(0, 360) * deg };
     case "combined": {
       const paper = rng.between(170, 220);
       return {
@@ -157,21 +194,37 @@ function finishFor(set: FrameSetName, rng: Random, modulePx: number): Finish {
   }
 }
 
-/** The label (symbol plus quiet zone) as an upright image, 8 px per module. */
-function labelImage(text: string, placement: Placement): { image: GrayImage; modules: number } {
-  const modules = dataMatrixModules(text);
-  const side = (modules.size + 2 * quietModules) * sourceModulePx;
+/** The label (symbol plus quiet zone) as an upright image, 8 px per module; its width in modules. */
+function labelImage(
+  symbology: Symbology,
+  text: string,
+  placement: Placement,
+): { image: GrayImage; modules: number } {
+  const m = sourceModulePx;
+  if (symbology === "ean13") {
+    const widths = ean13Widths(text);
+    const quiet = 10;
+    const image = grayImage((95 + 2 * quiet) * m, (60 + 6) * m, placement.paper);
+    let x = quiet;
+    widths.forEach((w, i) => {
+      if (i % 2 === 0) fillRect(image, x * m, 3 * m, w * m, 60 * m, placement.ink);
+      x += w;
+    });
+    return { image, modules: 95 };
+  }
+  const modules = symbology === "qr" ? qrModules(text) : dataMatrixModules(text);
+  const quiet = symbology === "qr" ? 4 : quietModules;
+  const side = (modules.size + 2 * quiet) * m;
   const image = grayImage(side, side, placement.paper);
   for (let y = 0; y < modules.size; y++) {
     for (let x = 0; x < modules.size; x++) {
       if (!modules.dark(x, y)) continue;
-      const px = (x + quietModules) * sourceModulePx;
-      const py = (y + quietModules) * sourceModulePx;
+      const px = (x + quiet) * m;
+      const py = (y + quiet) * m;
       if (placement.dots > 0) {
-        const half = sourceModulePx / 2;
-        fillDisc(image, px + half, py + half, (placement.dots * sourceModulePx) / 2, placement.ink);
+        fillDisc(image, px + m / 2, py + m / 2, (placement.dots * m) / 2, placement.ink);
       } else {
-        fillRect(image, px, py, sourceModulePx, sourceModulePx, placement.ink);
+        fillRect(image, px, py, m, m, placement.ink);
       }
     }
   }
@@ -179,14 +232,20 @@ function labelImage(text: string, placement: Placement): { image: GrayImage; mod
 }
 
 /** Label corners after scale, rotation and tilt, relative to the label centre. */
-function labelQuad(side: number, placement: Placement, modules: number, focal: number): Point[] {
+function labelQuad(
+  width: number,
+  height: number,
+  placement: Placement,
+  modules: number,
+  focal: number,
+): Point[] {
   const k = placement.size / (modules * sourceModulePx);
-  const flat = chain(rotation(placement.angle), scaling(k), translation(-side / 2, -side / 2));
+  const flat = chain(rotation(placement.angle), scaling(k), translation(-width / 2, -height / 2));
   const corners: Point[] = [
     [0, 0],
-    [side, 0],
-    [side, side],
-    [0, side],
+    [width, 0],
+    [width, height],
+    [0, height],
   ];
   const ax = Math.cos(placement.tiltAxis);
   const ay = Math.sin(placement.tiltAxis);
@@ -206,10 +265,15 @@ function labelQuad(side: number, placement: Placement, modules: number, focal: n
   });
 }
 
-/** Draws the code; gives its modules per side. */
-function placeCode(scene: GrayImage, text: string, placement: Placement): number {
-  const { image, modules } = labelImage(text, placement);
-  const quad = labelQuad(image.width, placement, modules, 0.8 * scene.width);
+/** Draws the code; gives its width in modules. */
+function placeCode(
+  scene: GrayImage,
+  symbology: Symbology,
+  text: string,
+  placement: Placement,
+): number {
+  const { image, modules } = labelImage(symbology, text, placement);
+  const quad = labelQuad(image.width, image.height, placement, modules, 0.8 * scene.width);
   const xs = quad.map((p) => p[0]);
   const ys = quad.map((p) => p[1]);
   const margin = 4;
@@ -220,13 +284,13 @@ function placeCode(scene: GrayImage, text: string, placement: Placement): number
   };
   const cx = room(Math.min(...xs), Math.max(...xs), scene.width, placement.at?.[0]);
   const cy = room(Math.min(...ys), Math.max(...ys), scene.height, placement.at?.[1]);
-  const side = image.width;
+  const { width, height } = image;
   const h: Homography = fromQuad(
     [
       [0, 0],
-      [side, 0],
-      [side, side],
-      [0, side],
+      [width, 0],
+      [width, height],
+      [0, height],
     ],
     quad.map(([x, y]) => [x + cx, y + cy]),
   );
@@ -307,9 +371,15 @@ export function benchFrame(set: FrameSetName, index: number): BenchFrame {
   let symbolPx = 0;
   let finish: Finish = { gaussian: 0, motion: null };
   if (set !== "empty") {
-    expected = markingCodeText(rng);
+    const symbology = symbologyOf(set);
+    expected =
+      symbology === "ean13"
+        ? ean13Text(rng)
+        : symbology === "qr"
+          ? connectionText(rng)
+          : markingCodeText(rng);
     const placement = placementFor(set, rng);
-    const modules = placeCode(scene, expected, placement);
+    const modules = placeCode(scene, symbology, expected, placement);
     symbolPx = placement.size;
     finish = finishFor(set, rng, placement.size / modules);
   }

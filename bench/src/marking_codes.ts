@@ -53,3 +53,36 @@ export function dataMatrixModules(text: string): Modules {
   const { pixs, pixx } = raw;
   return { size: pixx, dark: (x, y) => pixs[y * pixx + x] === 1 };
 }
+
+/** An EAN-13 of a Russian-registered product, check digit included. */
+export function ean13Text(rng: Random): string {
+  const body = "460" + draw(rng, "0123456789", 9);
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return body + String((10 - (sum % 10)) % 10);
+}
+
+/** A connection QR code's text: the back office's address and a key. */
+export function connectionText(rng: Random): string {
+  return JSON.stringify({
+    apiBase: `http://192.168.${rng.int(0, 255)}.${rng.int(2, 254)}:${rng.int(3000, 9000)}`,
+    apiKey: draw(rng, alnum, 32),
+  });
+}
+
+/** QR code modules, square, error correction level M. */
+export function qrModules(text: string): Modules {
+  const [raw] = bwipjs.raw({ bcid: "qrcode", text, eclevel: "M" } as Parameters<
+    typeof bwipjs.raw
+  >[0]);
+  if (raw === undefined || !("pixs" in raw)) throw new Error("QR code not rendered");
+  const { pixs, pixx } = raw;
+  return { size: pixx, dark: (x, y) => pixs[y * pixx + x] === 1 };
+}
+
+/** EAN-13 bar and space widths in modules, bar first (95 modules, guards included). */
+export function ean13Widths(text: string): number[] {
+  const [raw] = bwipjs.raw({ bcid: "ean13", text } as Parameters<typeof bwipjs.raw>[0]);
+  if (raw === undefined || !("sbs" in raw)) throw new Error("EAN-13 not rendered");
+  return raw.sbs;
+}
