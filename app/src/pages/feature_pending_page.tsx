@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useNavigator } from "../platform/navigator_view";
+import { PageAppBar } from "../widgets/page_app_bar";
 
 /** A section this version of the app does not have yet: its title and a plain note. */
 export function FeaturePendingPage({ title }: { title: string }): ReactElement {
@@ -20,16 +12,7 @@ export function FeaturePendingPage({ title }: { title: string }): ReactElement {
   };
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => void back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={title} onBack={() => void back()} />
       <IonContent className="ion-padding">
         <p className="feature-pending-page__note">
           Этот раздел появится в следующей версии приложения.

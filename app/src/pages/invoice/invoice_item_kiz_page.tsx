@@ -1,24 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { add, arrowBack, trash } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { add, trash } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { Fragment, useState } from "react";
 import { showBottomSheet } from "../../components/dialogs/bottom_sheet";
 import { showQuestionDialog } from "../../components/dialogs/question_dialog";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
-import { useNavigator } from "../../platform/navigator_view";
 import { useCubitState } from "../../platform/use_cubit_state";
 import { LabeledCheckbox } from "../../widgets/labeled_checkbox";
 import { InvoiceItemKizPageCubit } from "./invoice_item_kiz_page_cubit";
 import { KizEntrySheetView } from "./kiz_entry_sheet_view";
 import "../../styles/invoice.css";
+import { PageAppBar } from "../../widgets/page_app_bar";
 
 function askToDelete(): Promise<boolean | undefined> {
   return showQuestionDialog({
@@ -34,7 +26,6 @@ function askToDelete(): Promise<boolean | undefined> {
 
 /** The active codes of one marked line: tick and remove them, or type one in by hand. */
 export function InvoiceItemKizPage({ line }: { line: InvoiceItemModel }): ReactElement {
-  const navigator = useNavigator();
   const [cubit] = useState(() => new InvoiceItemKizPageCubit(line));
   const state = useCubitState(cubit);
   const button = cubit.button;
@@ -51,16 +42,7 @@ export function InvoiceItemKizPage({ line }: { line: InvoiceItemModel }): ReactE
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{cubit.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={cubit.title} />
       <IonContent className="kiz-page">
         <div className="kiz-page__product">{line.item.productName}</div>
         <LabeledCheckbox

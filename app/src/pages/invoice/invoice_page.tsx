@@ -1,17 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import type { RefresherCustomEvent } from "@ionic/react";
-import { arrowBack, camera, cloudUpload, qrCode } from "ionicons/icons";
+import { camera, cloudUpload, qrCode } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { useEffect, useRef, useState } from "react";
 import { showQuestionDialog } from "../../components/dialogs/question_dialog";
@@ -29,6 +25,7 @@ import { invoiceName } from "./invoice_list_page_cubit";
 import { invoicePageTitle, InvoicePageCubit } from "./invoice_page_cubit";
 import { useLongPress } from "./use_long_press";
 import "../../styles/invoice.css";
+import { PageAppBar } from "../../widgets/page_app_bar";
 
 /** The invoice screen for one invoice of the list or of the cache. */
 export function invoicePageScreen(invoice: InvoiceModel): Screen {
@@ -158,15 +155,10 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{invoicePageTitle(invoice.invoice, state.lines.length)}</IonTitle>
-          <IonButtons slot="end">
+      <PageAppBar
+        title={invoicePageTitle(invoice.invoice, state.lines.length)}
+        end={
+          <>
             <IonButton
               aria-label="Упрощенное сканирование"
               title="Упрощенное сканирование"
@@ -179,9 +171,9 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
             >
               <IonIcon slot="icon-only" icon={camera} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="invoice-page">
         <IonRefresher
           slot="fixed"

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { BaseSerializableTypes } from "../../interfaces/base_serializable";
@@ -20,6 +11,7 @@ const CameraPreview = lazy(() =>
   import("../../widgets/camera_preview").then((m) => ({ default: m.CameraPreview })),
 );
 import { ScanSettingsReader } from "./scan_settings_reader";
+import { PageAppBar } from "../../widgets/page_app_bar";
 
 type ScanSettingsPageProps = { readonly typeName: keyof BaseSerializableTypes };
 
@@ -49,16 +41,7 @@ export function ScanSettingsPage({ typeName }: ScanSettingsPageProps): ReactElem
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Отсканируйте QR-код подключения</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title="Отсканируйте QR-код подключения" />
       <IonContent scrollY={false}>
         {done ? null : (
           <Suspense fallback={null}>

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonButton, IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useEffect, useState } from "react";
 import { showQuestionDialog } from "../../components/dialogs/question_dialog";
@@ -21,6 +12,7 @@ import { BarcodePrefixCubit } from "./barcode_prefix_cubit";
 import { BarcodePrefixTextField } from "./barcode_prefix_text_field";
 import { scanSpeeds, SettingsPageCubit } from "./settings_page_cubit";
 import "../../styles/settings.css";
+import { PageAppBar } from "../../widgets/page_app_bar";
 
 /** Scanner speed, internal barcode prefix, the role, the version, and disconnecting the device. */
 export function SettingsPage({ title }: { title: string }): ReactElement {
@@ -72,16 +64,7 @@ export function SettingsPage({ title }: { title: string }): ReactElement {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={title} />
       <IonContent className="ion-padding">
         <form
           className="settings-page__form"

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack, camera, checkmark, flash, flashOff } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { camera, checkmark, flash, flashOff } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { showOkDialog } from "../../components/dialogs/ok_dialog";
@@ -21,6 +13,7 @@ import { showMessageDialog } from "./message_dialog";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
 import "../../styles/qr_scan.css";
+import { PageAppBar } from "../page_app_bar";
 
 export type { QrScanHandler, QrScanHandlerArgs, QrScanTypes } from "./qr_scan_controller";
 
@@ -143,15 +136,10 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const counter = counterText();
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
+      <PageAppBar
+        title={title}
+        end={
+          <>
             <IonButton
               title="Вкл/выкл вспышку"
               aria-label="Вкл/выкл вспышку"
@@ -160,9 +148,9 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
             >
               <IonIcon slot="icon-only" icon={state.flashOn ? flash : flashOff} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="qr-scan">
           <div className="qr-scan__camera">{cameraView}</div>

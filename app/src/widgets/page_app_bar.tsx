@@ -1,0 +1,34 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactElement, ReactNode } from "react";
+import { useNavigator } from "../platform/navigator_view";
+
+/** A screen's app bar: back (through the screen's will-pop guard), the title, end buttons. */
+export function PageAppBar({
+  title,
+  end,
+  onBack,
+}: {
+  title: ReactNode;
+  end?: ReactNode;
+  onBack?: () => void;
+}): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton
+            aria-label="Назад"
+            title="Назад"
+            onClick={onBack ?? (() => void navigator.maybePop())}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end === undefined ? null : <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
