@@ -39,6 +39,15 @@ describe("the installed app", () => {
       await page.reload();
       await page.getByText("Загрузка данных...").waitFor();
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      // Screens and the decoder that load on first use come from the precache too.
+      await page.getByRole("button", { name: "НАЧАТЬ РАБОТУ", exact: true }).click();
+      await page.getByText("Отсканируйте QR-код подключения").waitFor();
+      await page.locator("video").waitFor({ state: "attached" });
+      await showToCamera(page, { kind: "qr", text: "не код подключения" });
+      await page
+        .getByText("QR-код не распознан. Отсканируйте QR-код подключения из Orbeta.")
+        .waitFor();
+      await showToCamera(page, { kind: "nothing" });
     } finally {
       await context.setOffline(false);
       await backoffice.restart();
