@@ -85,4 +85,10 @@ describe("the incoming invoice list", () => {
     await screen(page).getByRole("button", { name: "Очистить" }).click();
     await title(page, invoices.length).waitFor();
   });
+
+  it("goes back home with its back button", async () => {
+    const { page } = app;
+    await screen(page).getByRole("button", { name: "Назад", exact: true }).click();
+    await screen(page).getByText("Mirella", { exact: true }).waitFor();
+  });
 });

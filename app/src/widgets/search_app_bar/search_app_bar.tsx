@@ -1,7 +1,8 @@
 import { IonHeader, IonToolbar } from "@ionic/react";
-import { search } from "ionicons/icons";
+import { arrowBack, search } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
 import { Fragment, useEffect, useState } from "react";
+import { useNavigator } from "../../platform/navigator_view";
 import { useCubitState } from "../../platform/use_cubit_state";
 import type { SearchAppBarController } from "../../shared/search_app_bar_controller";
 import { SearchAppBarCubit } from "../../shared/search_app_bar_cubit";
@@ -48,12 +49,18 @@ export function SearchAppBar<T>({
     cubit.updateState(actions, appBarTitle, searchHint, searchUpdatedCallback, showTitleAsHint);
   }, [cubit, actions, appBarTitle, searchHint, searchUpdatedCallback, showTitleAsHint]);
   const state = useCubitState(cubit);
+  const navigator = useNavigator();
   const hint =
     state.focusOnSearchBar && state.searchHint.length > 0 ? state.searchHint : state.appBarTitle;
   return (
     <IonHeader className="search-app-bar">
       <IonToolbar className="search-app-bar__toolbar">
         <div className="search-app-bar__row">
+          <AppIconButton
+            icon={arrowBack}
+            onPress={() => void navigator.maybePop()}
+            tooltip="Назад"
+          />
           <div className="search-app-bar__field">
             <AppTextFieldWidget
               controller={cubit.textController}
