@@ -1,15 +1,12 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { InvoiceItem } from "../entities/invoice_item";
 import { Invoice } from "../entities/invoice";
 import { KizModification } from "../entities/kiz_modification";
-import { openPreferencesStore } from "../platform/preferences_store";
-import { openSecretBox } from "../platform/secret_box";
-import { configurePreferences } from "../shared/preferences";
 import { aKiz, anInvoice, anInvoiceItem } from "../test_support/builders";
 import { TestApiServer } from "../test_support/test_api_server";
 import { InvoiceController } from "./invoice_controller";
+import { freshPreferences } from "../test_support/fresh_preferences";
 
 const server = new TestApiServer();
 beforeAll(() => server.start());
@@ -17,10 +14,7 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   server.reset();
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 const modification = KizModification.deletedAsStrings(

@@ -1,54 +1,27 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
-import { createServer } from "node:http";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openPreferencesStore } from "../platform/preferences_store";
-import { openSecretBox } from "../platform/secret_box";
-import { configureHttpClient } from "../shared/http_client";
-import { configurePreferences } from "../shared/preferences";
+import { freshPreferences } from "../test_support/fresh_preferences";
+import { TestApiServer } from "../test_support/test_api_server";
 import { UserRoleController } from "./user_role_controller";
 
-type Seen = { method: string; url: string; body: string };
-
-let server: Server;
-let seen: Seen[] = [];
-let reply = { status: 200, body: "" };
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
-    req.on("end", () => {
-      seen.push({ method: req.method ?? "", url: req.url ?? "", body });
-      res.writeHead(reply.status, { "content-type": "application/json; charset=utf-8" });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  configureHttpClient({ baseAddress: `http://127.0.0.1:${port}`, timeoutMs: 5_000 });
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
+const server = new TestApiServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
 beforeEach(async () => {
-  seen = [];
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  server.reset();
+  await freshPreferences();
 });
+
+const announce = (status: number) =>
+  server.reply("POST", "/api/client-devices/devices", status, "");
+const role = (id: string, status: number, body: string) =>
+  server.reply("GET", "/api/client-devices/devices/" + id, status, body);
 
 describe("UserRoleController.registerPhone", () => {
   it("announces the device id unchanged with an empty role", async () => {
-    reply = { status: 200, body: "" };
+    announce(200);
     await expect(UserRoleController.registerPhone("ab12Cd")).resolves.toBe(true);
-    expect(seen).toEqual([
+    expect(server.requests).toEqual([
       {
         method: "POST",
         url: "/api/client-devices/devices",
@@ -58,7 +31,7 @@ describe("UserRoleController.registerPhone", () => {
   });
 
   it.each([201, 400, 401, 500])("fails on status %i", async (status) => {
-    reply = { status, body: "" };
+    announce(status);
     await expect(UserRoleController.registerPhone("id")).rejects.toThrow("Failed to get UserRole");
   });
 });
@@ -68,10 +41,10 @@ describe("UserRoleController.getUserRole", () => {
     ["the only role", '[{"userRole":"admin"}]', "admin"],
     ["the first of several", '[{"userRole":"seller"},{"userRole":"admin"}]', "seller"],
     ["an empty role: known but not bound", '[{"userRole":""}]', ""],
-  ])("gives %s", async (_, body, role) => {
-    reply = { status: 200, body };
-    await expect(UserRoleController.getUserRole("ab12Cd")).resolves.toEqual({ userRole: role });
-    expect(seen.map((s) => [s.method, s.url])).toEqual([
+  ])("gives %s", async (_, body, userRole) => {
+    role("ab12Cd", 200, body);
+    await expect(UserRoleController.getUserRole("ab12Cd")).resolves.toEqual({ userRole });
+    expect(server.requests.map((s) => [s.method, s.url])).toEqual([
       ["GET", "/api/client-devices/devices/ab12Cd"],
     ]);
   });
@@ -80,7 +53,7 @@ describe("UserRoleController.getUserRole", () => {
     ["an empty array", 200, "[]"],
     ["a good array with another status", 404, '[{"userRole":"admin"}]'],
   ])("fails with its own error for %s", async (_, status, body) => {
-    reply = { status, body };
+    role("id", status, body);
     await expect(UserRoleController.getUserRole("id")).rejects.toThrow("Failed to get user role");
   });
 
@@ -91,7 +64,7 @@ describe("UserRoleController.getUserRole", () => {
     ['an element without "userRole"', 200, '[{"role":"admin"}]'],
     ["a non-text role", 200, '[{"userRole":1}]'],
   ])("fails decoding %s", async (_, status, body) => {
-    reply = { status, body };
+    role("id", status, body);
     const failure = await UserRoleController.getUserRole("id").catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toBe("Failed to get user role");

@@ -1,11 +1,8 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openPreferencesStore } from "../platform/preferences_store";
-import { openSecretBox } from "../platform/secret_box";
 import {
   apiHttpGet,
   apiHttpPost,
@@ -14,8 +11,8 @@ import {
   httpPostBase,
 } from "./http_client";
 import { NetworkExceptionTimeout } from "./network_exceptions";
-import { configurePreferences } from "./preferences";
 import { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
+import { freshPreferences } from "../test_support/fresh_preferences";
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 
@@ -88,10 +85,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   seen = [];
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 describe("http_client requests", () => {

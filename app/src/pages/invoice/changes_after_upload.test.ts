@@ -1,10 +1,6 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { InvoiceItemModel } from "../../models/invoice_item_model";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { aKiz, anInvoiceItem, kizListOf } from "../../test_support/builders";
 import {
   changesAfterUpload,
@@ -12,12 +8,10 @@ import {
   replayChanges,
   uploadedRecords,
 } from "./changes_after_upload";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 const [k1, k2, k3, k4, k5] = [1, 2, 3, 4, 5].map((n) => aKiz(n));

@@ -1,10 +1,6 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { InvoiceItemModel } from "../../models/invoice_item_model";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { aKiz, anInvoiceItem, GTIN, kizListOf } from "../../test_support/builders";
 import {
   gtinErrorText,
@@ -12,12 +8,10 @@ import {
   snDuplicateText,
   snErrorText,
 } from "./invoice_item_kiz_page_cubit";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 function pageOf(quantity: number, codes = 0) {

@@ -1,10 +1,6 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { InvoiceItemModel } from "../../models/invoice_item_model";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
 import {
   aKiz,
@@ -21,12 +17,10 @@ import {
   invoiceItemScanTitle,
   isLineScanned,
 } from "./invoice_item_scan_handler";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 async function scan(line: InvoiceItemModel, data: string) {

@@ -1,16 +1,13 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Invoice } from "../../entities/invoice";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
 import { aKiz, anInvoice, anInvoiceItem } from "../../test_support/builders";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { InvoiceListPageCubit } from "./invoice_list_page_cubit";
 import type { InvoiceListPageState } from "./invoice_list_page_state";
 import { InvoiceListPageLoaded, InvoiceListPageLoading } from "./invoice_list_page_state";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 const server = new TestApiServer();
 beforeAll(() => server.start());
@@ -29,10 +26,7 @@ let seen: InvoiceListPageState[];
 beforeEach(async () => {
   server.reset();
   server.reply("GET", "/api/invoices", 200, { invoices: invoices.map(Invoice.toJson) });
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   cubit = new InvoiceListPageCubit();
   seen = [];

@@ -1,15 +1,12 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { InvoiceItem } from "../../entities/invoice_item";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { SnackType, currentSnackBar, hideSnackBar } from "../../shared/snack_bar";
 import { SharedPreferencesHelper as Helper } from "../../shared/storage/shared_preferences_helper";
 import { aKiz, anInvoice, anInvoiceItem, kizListOf } from "../../test_support/builders";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { InvoicePageCubit, invoicePageTitle } from "./invoice_page_cubit";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 const server = new TestApiServer();
 beforeAll(() => server.start());
@@ -31,10 +28,7 @@ let logged: string[];
 beforeEach(async () => {
   server.reset();
   server.reply("GET", itemsUrl, 200, body(lines));
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
   logged = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => void logged.push(line));
 });

@@ -1,19 +1,13 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UserRole } from "../../entities/user_role";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
 import { RegistryPageCubit } from "./registry_page_cubit";
 import type { RegistryPageState } from "./registry_page_cubit";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 type Seen = { asked: string[]; waits: number[]; states: RegistryPageState[] };

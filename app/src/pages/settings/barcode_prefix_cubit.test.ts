@@ -1,21 +1,15 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MockInstance } from "vitest";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
 import { BarcodePrefixCubit } from "./barcode_prefix_cubit";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 let logged: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   logged = vi.spyOn(console, "log").mockImplementation(() => undefined);
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
 });
 
 afterEach(() => logged.mockRestore());

@@ -1,22 +1,16 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RegistrationSettings } from "../../entities/registration_settings";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
 import type { StartPageDeps } from "./start_page_cubit";
 import { StartPageCubit } from "./start_page_cubit";
 import type { StartPageState } from "./start_page_state";
+import { freshPreferences } from "../../test_support/fresh_preferences";
 
 const deviceId = "3f2c9a7e-0b1d-4c5e-9f60-a1b2c3d4e5f6";
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  await freshPreferences();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   // Only the start delay is faked: the fake IndexedDB schedules with setImmediate.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
