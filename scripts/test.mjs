@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { typecheck } from "./typecheck.mjs";
 
 const sh = (cmd, args) => spawnSync(cmd, args, { stdio: "inherit" }).status === 0;
@@ -36,14 +36,29 @@ const vitestOk = sh("npx", [
 ]);
 try {
   const result = JSON.parse(readFileSync(report, "utf8"));
+  const failedBefore = failed;
+  const skipped = [];
   passed += result.numPassedTests;
   failed += result.numFailedTests;
-  // A file that fails to load reports no tests; count it so it cannot pass unseen.
-  failed += result.testResults.filter(
-    (f) => f.status === "failed" && f.assertionResults.length === 0,
-  ).length;
+  for (const file of result.testResults) {
+    const name = relative(process.cwd(), file.name);
+    const tests = file.assertionResults;
+    // A file that fails to load, or whose beforeAll throws, fails no test of its own: its tests
+    // are skipped or absent. Count the file, so a broken set-up cannot pass unseen.
+    if (file.status === "failed" && !tests.some((t) => t.status === "failed")) {
+      failed++;
+      console.log(`FAILED (load or set-up): ${name}: ${(file.message ?? "").split("\n")[0]}`);
+    }
+    for (const t of tests) {
+      if (t.status !== "passed" && t.status !== "failed") skipped.push(`${name}: ${t.fullName}`);
+    }
+  }
+  if (skipped.length > 0) {
+    console.log(`skipped: ${skipped.length}`);
+    for (const line of skipped) console.log(`  ${line}`);
+  }
   // Errors outside any test (a broken config, an unhandled rejection) fail the run too.
-  if (!vitestOk && result.numFailedTests === 0) gate("vitest run", false);
+  if (!vitestOk && failed === failedBefore) gate("vitest run", false);
 } catch {
   gate("vitest report", false);
 }

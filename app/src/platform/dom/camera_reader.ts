@@ -102,6 +102,7 @@ export class WebCameraReader implements CameraReader {
   private _cancelFrame: (() => void) | undefined;
   private _torch = false;
   private _failureLogged = false;
+  private _decodedFrames = 0;
 
   async start(
     video: HTMLVideoElement,
@@ -310,6 +311,9 @@ export class WebCameraReader implements CameraReader {
 
   private _onDecoded(seq: number, codes: readonly DecodedCode[] | null): void {
     this._inFlight = false;
+    // Journeys wait on this instead of sleeping: "N more frames looked at" is a positive signal.
+    if (this._video !== undefined)
+      this._video.dataset.decodedFrames = String(++this._decodedFrames);
     if (codes !== null && this._active() && seq > this._staleUpTo) {
       const formats = new Map(codes.map((code) => [code.text, code.format]));
       for (const text of this._filter.next([...formats.keys()], performance.now())) {
