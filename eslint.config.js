@@ -19,7 +19,9 @@ const uiImports = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/dist/**", "**/node_modules/**", "**/.data/**", "test-results/**"] },
+  {
+    ignores: ["**/dist/**", "**/node_modules/**", "**/.data/**", "test-results/**", ".tsbuild/**"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -35,7 +37,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.tsx"],
+    files: ["app/src/**/*.tsx", "app/src/ui/**/*.ts", "e2e/fixtures/**/*.tsx"],
     plugins: { "react-hooks": reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },

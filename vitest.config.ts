@@ -9,6 +9,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ["app/src/**/*.test.ts", "backoffice/src/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["app/src/test_support/setup.ts"],
           // Chrome reads JSON number source text natively; Node 20 needs the flag.
           execArgv: ["--harmony-json-parse-with-source"],
         },

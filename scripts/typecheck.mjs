@@ -1,25 +1,9 @@
-// One tsconfig per runtime (domain, UI, service worker, tests, back office, journeys, bench).
+// One project per runtime (domain, UI, service worker, tests, back office, journeys, bench),
+// joined by references in tsconfig.json, so `tsc -b` checks the domain once for all of them.
 import { spawnSync } from "node:child_process";
 
-export const configs = [
-  "app/tsconfig.core.json",
-  "app/tsconfig.ui.json",
-  "app/tsconfig.sw.json",
-  "app/tsconfig.test.json",
-  "app/tsconfig.node.json",
-  "backoffice/tsconfig.json",
-  "e2e/tsconfig.json",
-  "e2e/fixtures/camera_page/tsconfig.json",
-  "bench/tsconfig.json",
-];
-
 export function typecheck() {
-  let ok = true;
-  for (const config of configs) {
-    const run = spawnSync("npx", ["tsc", "--noEmit", "-p", config], { stdio: "inherit" });
-    if (run.status !== 0) ok = false;
-  }
-  return ok;
+  return spawnSync("npx", ["tsc", "-b"], { stdio: "inherit" }).status === 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

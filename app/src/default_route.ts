@@ -1,7 +1,9 @@
 import type { HomeWidgetBridge } from "./platform/home_widget";
 import { isWidgetClick } from "./platform/home_widget";
-import type { RouteName } from "./platform/navigator";
 import { log } from "./shared/log";
+
+/** The app's two named initial routes: the start page, or the sales figures. */
+export type RouteName = "home" | "factors";
 
 /** "factors" when the home-screen widget launched the app, "home" otherwise. */
 export async function determineDefaultRoute(

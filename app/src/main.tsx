@@ -6,26 +6,44 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "./styles/app.css";
+import type { AppServices } from "./app_services";
+import { createWebServices } from "./composition_root";
 import { MirellaApp } from "./mirella_app";
-import { createBrowserCameraPermissionPort } from "./platform/dom/camera_permission";
 import { registerServiceWorker } from "./platform/dom/service_worker_registration";
 import { requestPersistentStorage } from "./platform/persistent_storage";
-import { PermissionTools } from "./shared/Permissions/permission_tools";
+import { log } from "./shared/log";
 import { MirellaFormat } from "./shared/ui/format";
+
+const retryOpenMs = 1000;
+
+// The store holds the work in progress: without it nothing can start, so opening is retried.
+async function openServices(): Promise<AppServices> {
+  for (;;) {
+    try {
+      return await createWebServices();
+    } catch (e) {
+      log("start-up: the store did not open: " + String(e));
+      await new Promise((resolve) => setTimeout(resolve, retryOpenMs));
+    }
+  }
+}
 
 function main(): void {
   setupIonicReact({ mode: "md" });
   // The background scheduler and the widget's interaction callback arrive with the widget update.
   MirellaFormat.init();
-  PermissionTools.setPort(createBrowserCameraPermissionPort());
   // The cache holds scanned codes: the browser must not evict it under storage pressure.
   void requestPersistentStorage();
   registerServiceWorker();
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <MirellaApp />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById("root")!);
+  const render = (services: AppServices | undefined) =>
+    root.render(
+      <StrictMode>
+        <MirellaApp services={services} />
+      </StrictMode>,
+    );
+  render(undefined);
+  void openServices().then(render);
 }
 
 main();

@@ -1,43 +1,40 @@
 import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useEffect, useRef, useState } from "react";
+import type { AppServices } from "./app_services";
 import { OverlayHost } from "./components/overlay_host";
-import { setOverlayNavigator } from "./components/overlay_store";
+import { OverlayStore } from "./components/overlay_store";
 import { determineDefaultRoute } from "./default_route";
 import { FeatureScreens } from "./pages/feature_screens";
-import { StartPage } from "./pages/start_page/start_page";
-import { browserHomeWidget } from "./platform/dom/home_widget";
+import { Routes } from "./pages/routes";
 import { createBrowserNavigator } from "./platform/dom/browser_history";
-import type { HomeWidgetBridge } from "./platform/home_widget";
 import { isWidgetClick } from "./platform/home_widget";
-import type { RouteTable, StackNavigator } from "./platform/navigator";
-import { NavigatorView } from "./platform/navigator_view";
+import type { StackNavigator } from "./platform/navigator";
+import { screenComponents } from "./route_table";
 import { log } from "./shared/log";
+import { AppProvider } from "./ui/app_context";
+import { NavigatorView } from "./ui/navigator_view";
 import { FirstLoadingProgressView } from "./widgets/first_loading_progress_view";
 import { SnackBarHost } from "./widgets/snack_bar_host";
 
-const routes: RouteTable = {
-  home: { component: StartPage },
-  factors: FeatureScreens.factors,
-};
-
 /** The app object: picks the initial route, then runs the screen stack and the overlays. */
-export function MirellaApp({
-  bridge = browserHomeWidget,
-}: {
-  bridge?: HomeWidgetBridge;
-}): ReactElement {
+export function MirellaApp({ services }: { services: AppServices | undefined }): ReactElement {
+  const [overlays] = useState(() => new OverlayStore());
   const [navigator, setNavigator] = useState<StackNavigator | undefined>(undefined);
   const ready = useRef<StackNavigator | undefined>(undefined);
+  const bridge = services?.homeWidget;
 
   useEffect(() => {
     document.title = "Mirella";
+    if (bridge === undefined) return;
     let active = true;
     let made: StackNavigator | undefined;
     void determineDefaultRoute(bridge).then((route) => {
       if (!active) return;
-      made = createBrowserNavigator(routes, route);
-      setOverlayNavigator(made);
+      made = createBrowserNavigator(
+        route === "factors" ? FeatureScreens.factors : Routes.startPage(),
+      );
+      overlays.setNavigator(made);
       ready.current = made;
       setNavigator(made);
     });
@@ -50,24 +47,26 @@ export function MirellaApp({
       active = false;
       stopListening();
       if (made !== undefined) {
-        setOverlayNavigator(undefined);
+        overlays.setNavigator(undefined);
         made.dispose();
         ready.current = undefined;
       }
     };
-  }, [bridge]);
+  }, [bridge, overlays]);
 
   return (
     <IonApp>
-      {navigator === undefined ? (
+      {services === undefined || navigator === undefined ? (
         <div className="ion-page">
           <FirstLoadingProgressView text="Загрузка данных..." />
         </div>
       ) : (
-        <NavigatorView navigator={navigator} />
+        <AppProvider services={services} overlays={overlays}>
+          <NavigatorView navigator={navigator} screens={screenComponents} />
+          <SnackBarHost store={services.snackBar} />
+          <OverlayHost store={overlays} />
+        </AppProvider>
       )}
-      <OverlayHost />
-      <SnackBarHost />
     </IonApp>
   );
 }

@@ -6,8 +6,7 @@ import { InvoiceItem } from "../../app/src/entities/invoice_item";
 import { Kiz } from "../../app/src/entities/kiz";
 import { InvoiceItemModel } from "../../app/src/models/invoice_item_model";
 import { openPreferencesStore } from "../../app/src/platform/preferences_store";
-import { openSecretBox } from "../../app/src/platform/secret_box";
-import { configurePreferences } from "../../app/src/shared/preferences";
+import { InvoiceStorage } from "../../app/src/storage/invoice_storage";
 import { gtin, markingCodeText } from "./marking_codes";
 import { median, ms, quantile, table } from "./stats";
 import { random } from "./random";
@@ -17,10 +16,11 @@ const scans = 200;
 const budgetMs = 10;
 
 export async function scanCostBench(): Promise<void> {
-  const factory = new IDBFactory();
-  const store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
+  const store = openPreferencesStore(new IDBFactory());
   await store.ready();
+  const storage = new InvoiceStorage(store);
+  const write = (id: string, entries: readonly string[]) =>
+    storage.updateAllKizsForInvoiceItem(id, entries);
 
   const rng = random(20240601);
   const lineGtin = gtin(rng);
@@ -51,7 +51,7 @@ export async function scanCostBench(): Promise<void> {
   const persisted: number[] = [];
   for (let n = 0; n < scans + 20; n++) {
     // A fresh line each time, so every scan meets exactly 1,000 codes.
-    const model = new InvoiceItemModel(item);
+    const model = new InvoiceItemModel(item, undefined, write);
     const text = markingCodeText(rng, lineGtin);
     const t0 = performance.now();
     const kiz = new Kiz(text);
@@ -60,9 +60,10 @@ export async function scanCostBench(): Promise<void> {
     const accepted = kiz.valid && !model.contains(kiz) && model.sameGtin(kiz);
     const t2 = performance.now();
     if (!accepted) throw new Error("bench code refused");
-    model.addKiz(kiz);
+    // The part before the store takes over runs now; the scan is acknowledged once stored.
+    const stored = model.addKiz(kiz);
     const t3 = performance.now();
-    await store.flushed();
+    await stored;
     const t4 = performance.now();
     if (model.kizTotal !== codesOnLine + 1) throw new Error("code not added");
     if (n < 20) continue; // warm-up
@@ -87,7 +88,7 @@ export async function scanCostBench(): Promise<void> {
         row("valid + contains + sameGtin", checks),
         row("addKiz (entries encoded)", add),
         row(`scan total (budget ${budgetMs} ms)`, total),
-        row("… until persisted (fake-indexeddb)", persisted),
+        row("… until stored, when it is acknowledged (fake-indexeddb)", persisted),
       ],
     ),
   );

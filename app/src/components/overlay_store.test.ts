@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Overlay } from "../platform/navigator";
-import { showAlertDialog } from "./dialogs/alert_dialog";
-import { showBottomSheet } from "./dialogs/bottom_sheet";
-import { showOkDialog } from "./dialogs/ok_dialog";
-import { pressDialogButton, showQuestionDialog } from "./dialogs/question_dialog";
+import { Dialogs } from "../shared/effects";
 import type { DialogEntry } from "./overlay_store";
-import { overlayDismissed, overlayEntries, setOverlayNavigator } from "./overlay_store";
+import { OverlayStore } from "./overlay_store";
 
 /** The navigator's overlay rules: back goes to the top one, which drops out when it closed. */
 class FakeNavigator {
@@ -26,28 +23,29 @@ class FakeNavigator {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+let nav: FakeNavigator;
+let overlays: OverlayStore;
+
 function topDialog(): DialogEntry {
-  const entry = overlayEntries().at(-1);
+  const entry = overlays.entries().at(-1);
   if (entry?.kind !== "dialog") throw new Error("no dialog open");
   return entry;
 }
 
 /** What the host does when Ionic reports the overlay gone. */
 function hostDismissAll(): void {
-  for (const e of overlayEntries()) overlayDismissed(e.id);
+  for (const e of overlays.entries()) overlays.dismissed(e.id);
 }
 
-let nav: FakeNavigator;
-
 beforeEach(() => {
-  hostDismissAll();
   nav = new FakeNavigator();
-  setOverlayNavigator(nav);
+  overlays = new OverlayStore();
+  overlays.setNavigator(nav);
 });
 
 describe("dialogs", () => {
   it("the Ok dialog closes by its button or by back, never by an outside tap", async () => {
-    const pressed = showOkDialog("Ошибка", "Код не прочитан");
+    const pressed = overlays.showDialog(Dialogs.okDialog("Ошибка", "Код не прочитан"));
     expect(topDialog()).toMatchObject({
       title: "Ошибка",
       message: "Код не прочитан",
@@ -55,22 +53,20 @@ describe("dialogs", () => {
       layout: "center",
       backdropDismiss: false,
     });
-    pressDialogButton(topDialog().id, 0);
-    await pressed;
+    overlays.pressDialogButton(topDialog().id, 0);
+    await expect(pressed).resolves.toBe(true);
     expect(nav.overlays).toEqual([]);
 
-    const backed = showOkDialog("Ошибка", "Снова");
+    const backed = overlays.showDialog(Dialogs.okDialog("Ошибка", "Снова"));
     expect(nav.back()).toBe(true);
-    await backed;
+    await expect(backed).resolves.toBeUndefined();
     expect(topDialog().open).toBe(false);
     hostDismissAll();
-    expect(overlayEntries()).toEqual([]);
+    expect(overlays.entries()).toEqual([]);
   });
 
-  it("the question about a document in progress refuses back and runs only the continue action", async () => {
-    const onContinue = vi.fn();
-    const onDrop = vi.fn();
-    expect(showAlertDialog(onContinue, onDrop)).toBeUndefined();
+  it("the question about a document in progress refuses back and outside taps", async () => {
+    const answer = overlays.showDialog(Dialogs.alertDialog());
     const dialog = topDialog();
     expect(dialog).toMatchObject({
       title: "Внимание",
@@ -83,29 +79,27 @@ describe("dialogs", () => {
     expect(nav.back()).toBe(false);
     await flush();
     expect(topDialog().open).toBe(true);
-    expect(onContinue).not.toHaveBeenCalled();
-
-    pressDialogButton(dialog.id, 0);
-    await flush();
-    expect(onContinue).toHaveBeenCalledOnce();
-    expect(onDrop).not.toHaveBeenCalled();
+    overlays.pressDialogButton(dialog.id, 0);
+    await expect(answer).resolves.toBe(true);
     expect(nav.overlays).toEqual([]);
   });
 
   it.each([
-    ["the pressed button", (id: number) => pressDialogButton(id, 1), "keep"],
+    ["the pressed button", (id: number) => overlays.pressDialogButton(id, 1), "keep"],
     ["back", () => nav.back(), undefined],
-    ["an outside tap", (id: number) => overlayDismissed(id), undefined],
+    ["an outside tap", (id: number) => overlays.dismissed(id), undefined],
   ])("a dismissible question resolves by %s", async (_, close, expected) => {
-    const answer = showQuestionDialog({
-      title: "Новая версия",
-      message: "Доступна новая версия приложения.",
-      buttons: [
-        { text: "Обновить", value: "update" },
-        { text: "Позже", value: "keep" },
-      ],
-      dismissible: true,
-    });
+    const answer = overlays.showDialog(
+      Dialogs.questionDialog({
+        title: "Новая версия",
+        message: "Доступна новая версия приложения.",
+        buttons: [
+          { text: "Обновить", value: "update" },
+          { text: "Позже", value: "keep" },
+        ],
+        dismissible: true,
+      }),
+    );
     expect(topDialog().backdropDismiss).toBe(true);
     close(topDialog().id);
     await expect(answer).resolves.toBe(expected);
@@ -113,23 +107,25 @@ describe("dialogs", () => {
   });
 
   it("back reaches only the top overlay", async () => {
-    const sheet = showBottomSheet(() => "help");
-    const question = showQuestionDialog({
-      title: "Сброс значения",
-      message: "Вернуть значение по умолчанию?",
-      buttons: [{ text: "Вернуть", value: true, color: "danger" }],
-      dismissible: true,
-    });
+    const sheet = overlays.showBottomSheet(() => "help");
+    const question = overlays.showDialog(
+      Dialogs.questionDialog({
+        title: "Сброс значения",
+        message: "Вернуть значение по умолчанию?",
+        buttons: [{ text: "Вернуть", value: true, color: "danger" }],
+        dismissible: true,
+      }),
+    );
     nav.back();
     await expect(question).resolves.toBeUndefined();
-    expect(overlayEntries().find((e) => e.kind === "sheet")?.open).toBe(true);
+    expect(overlays.entries().find((e) => e.kind === "sheet")?.open).toBe(true);
     nav.back();
     await expect(sheet).resolves.toBeUndefined();
   });
 
   it("a sheet closes itself with a value", async () => {
     let close!: (value?: string) => void;
-    const sheet = showBottomSheet<string>((c) => {
+    const sheet = overlays.showBottomSheet<string>((c) => {
       close = c;
       return "content";
     });

@@ -1,19 +1,11 @@
 import type { ReactNode } from "react";
 import type { Overlay } from "../platform/navigator";
+import type { Dialog, DialogButtonLayout, DialogColor } from "../shared/effects";
 import { log } from "../shared/log";
 
 /** What the overlays need of the navigator: back reaches the top overlay first. */
 export interface OverlayNavigator {
   registerOverlay(overlay: Overlay): () => void;
-}
-
-/** How a dialog lays out its buttons: at the end (Material), centred, or one full-width button. */
-export type DialogButtonLayout = "end" | "center" | "fill";
-
-export interface DialogButton {
-  readonly text: string;
-  /** An Ionic colour name ("primary", "danger", "medium"…); the theme's text button colour when absent. */
-  readonly color?: string;
 }
 
 export interface DialogEntry {
@@ -22,9 +14,9 @@ export interface DialogEntry {
   readonly open: boolean;
   readonly title: string;
   readonly message: string;
-  readonly buttons: readonly DialogButton[];
+  readonly buttons: readonly { readonly text: string; readonly color?: DialogColor }[];
   readonly layout: DialogButtonLayout;
-  /** Outside taps and Escape close it; back is governed separately by `onBack`. */
+  /** Outside taps and Escape close it; back is governed separately. */
   readonly backdropDismiss: boolean;
 }
 
@@ -43,76 +35,119 @@ interface Pending {
   settled: boolean;
 }
 
-let _navigator: OverlayNavigator | undefined;
-let _entries: readonly OverlayEntry[] = [];
-let _nextId = 1;
-const _pending = new Map<number, Pending>();
-const _listeners = new Set<{ listener: () => void }>();
-
-/** The app calls this once with its navigator, before the first overlay. */
-export function setOverlayNavigator(navigator: OverlayNavigator | undefined): void {
-  _navigator = navigator;
-}
-
-export function overlayEntries(): readonly OverlayEntry[] {
-  return _entries;
-}
-
-export function subscribeOverlays(listener: () => void): () => void {
-  const record = { listener };
-  _listeners.add(record);
-  return () => {
-    _listeners.delete(record);
-  };
-}
-
-function _publish(next: readonly OverlayEntry[]): void {
-  _entries = next;
-  for (const record of [..._listeners]) record.listener();
-}
-
 /**
- * Opens an overlay; resolves with the value it is closed with (undefined for back, an outside tap
- * or a swipe). `backClose` false makes back ask the overlay and be refused.
+ * The app's open dialogs and sheets, in the order they opened; the one `OverlayHost` shows them.
+ * Each open overlay is registered with the navigator, so back reaches the top one first.
  */
-export function openOverlay<T>(
-  make: (id: number) => OverlayEntry,
-  backClose: boolean,
-): { id: number; result: Promise<T | undefined> } {
-  const id = _nextId++;
-  let resolve!: (value: unknown) => void;
-  const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
-  const pending: Pending = { resolve, unregister: () => undefined, settled: false };
-  _pending.set(id, pending);
-  if (_navigator != null) {
-    pending.unregister = _navigator.registerOverlay({
-      onBack: () => {
-        if (!backClose) return false;
-        closeOverlay(id, undefined);
-        return true;
-      },
-    });
-  } else {
-    log("overlay opened without a navigator: back will not reach it");
+export class OverlayStore {
+  private _navigator: OverlayNavigator | undefined;
+  private _entries: readonly OverlayEntry[] = [];
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _listeners = new Set<{ listener: () => void }>();
+
+  /** The app sets its navigator once it has one, before the first overlay. */
+  setNavigator(navigator: OverlayNavigator | undefined): void {
+    this._navigator = navigator;
   }
-  _publish([..._entries, make(id)]);
-  return { id, result };
-}
 
-/** Settles the overlay with `value` and starts its closing animation; later calls are ignored. */
-export function closeOverlay(id: number, value: unknown): void {
-  const pending = _pending.get(id);
-  if (pending == null || pending.settled) return;
-  pending.settled = true;
-  // A no-op when back already closed it; otherwise gives its history entry back.
-  pending.unregister();
-  _publish(_entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
-  pending.resolve(value);
-}
+  readonly entries = (): readonly OverlayEntry[] => this._entries;
 
-/** The host reports the overlay fully gone (closed by us, an outside tap, Escape or a swipe). */
-export function overlayDismissed(id: number): void {
-  closeOverlay(id, undefined);
-  _pending.delete(id);
-  if (_entries.some((e) => e.id === id)) _publish(_entries.filter((e) => e.id !== id));
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const record = { listener };
+    this._listeners.add(record);
+    return () => {
+      this._listeners.delete(record);
+    };
+  };
+
+  /** Shows the dialog; resolves with the pressed button's value, undefined when closed otherwise. */
+  showDialog<T>(dialog: Dialog<T>): Promise<T | undefined> {
+    const { result } = this._open<number>(
+      (id) => ({
+        kind: "dialog",
+        id,
+        open: true,
+        title: dialog.title,
+        message: dialog.message,
+        layout: dialog.layout,
+        backdropDismiss: dialog.outsideCloses,
+        buttons: dialog.buttons.map((b) => ({ text: b.text, color: b.color })),
+      }),
+      dialog.backCloses,
+    );
+    return result.then((index) => (index === undefined ? undefined : dialog.buttons[index]?.value));
+  }
+
+  /**
+   * A modal bottom sheet about two thirds of the screen high; back, an outside tap and a swipe
+   * down close it. `render` gets the close call for buttons inside the sheet.
+   */
+  showBottomSheet<T = void>(
+    render: (close: (value?: T) => void) => ReactNode,
+  ): Promise<T | undefined> {
+    let sheetId = 0;
+    const close = (value?: T) => this.close(sheetId, value);
+    const { id, result } = this._open<T>(
+      (id) => ({ kind: "sheet", id, open: true, content: render(close) }),
+      true,
+    );
+    sheetId = id;
+    return result;
+  }
+
+  /** The host's button handler: closes the dialog with the index of the pressed button. */
+  pressDialogButton(id: number, index: number): void {
+    this.close(id, index);
+  }
+
+  /** Settles the overlay with `value` and starts its closing animation; later calls are ignored. */
+  close(id: number, value: unknown): void {
+    const pending = this._pending.get(id);
+    if (pending == null || pending.settled) return;
+    pending.settled = true;
+    // A no-op when back already closed it; otherwise gives its history entry back.
+    pending.unregister();
+    this._publish(this._entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+    pending.resolve(value);
+  }
+
+  /** The host reports the overlay fully gone (closed by us, an outside tap, Escape or a swipe). */
+  dismissed(id: number): void {
+    this.close(id, undefined);
+    this._pending.delete(id);
+    if (this._entries.some((e) => e.id === id)) {
+      this._publish(this._entries.filter((e) => e.id !== id));
+    }
+  }
+
+  // `backCloses` false makes back ask the overlay and be refused.
+  private _open<T>(
+    make: (id: number) => OverlayEntry,
+    backCloses: boolean,
+  ): { id: number; result: Promise<T | undefined> } {
+    const id = this._nextId++;
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
+    const pending: Pending = { resolve, unregister: () => undefined, settled: false };
+    this._pending.set(id, pending);
+    if (this._navigator != null) {
+      pending.unregister = this._navigator.registerOverlay({
+        onBack: () => {
+          if (!backCloses) return false;
+          this.close(id, undefined);
+          return true;
+        },
+      });
+    } else {
+      log("overlay opened without a navigator: back will not reach it");
+    }
+    this._publish([...this._entries, make(id)]);
+    return { id, result };
+  }
+
+  private _publish(next: readonly OverlayEntry[]): void {
+    this._entries = next;
+    for (const record of [...this._listeners]) record.listener();
+  }
 }

@@ -1,21 +1,17 @@
-import "fake-indexeddb/auto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { InvoiceItem } from "../entities/invoice_item";
 import { Invoice } from "../entities/invoice";
 import { KizModification } from "../entities/kiz_modification";
 import { aKiz, anInvoice, anInvoiceItem } from "../test_support/builders";
 import { TestApiServer } from "../test_support/test_api_server";
-import { InvoiceController } from "./invoice_controller";
-import { freshPreferences } from "../test_support/fresh_preferences";
+import { HttpInvoiceController } from "./invoice_controller";
 
 const server = new TestApiServer();
+const controller = () => new HttpInvoiceController(server.http);
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-});
+beforeEach(() => server.reset());
 
 const modification = KizModification.deletedAsStrings(
   "inv-1",
@@ -27,7 +23,7 @@ describe("InvoiceController", () => {
   it("lists invoices in the order received", async () => {
     const invoices = [anInvoice({ id: "b" }), anInvoice({ id: "a", supplierNumber: null })];
     server.reply("GET", "/api/invoices", 200, { invoices: invoices.map(Invoice.toJson) });
-    const list = await InvoiceController.getInvoiceList();
+    const list = await controller().getInvoiceList();
     expect(list.map((i) => [i.id, i.supplierNumber])).toEqual([
       ["b", "S-77"],
       ["a", null],
@@ -39,8 +35,8 @@ describe("InvoiceController", () => {
       items: [InvoiceItem.toJson(anInvoiceItem())],
     });
     server.reply("GET", "/api/invoices/empty/items", 200, {});
-    expect((await InvoiceController.getInvoiceItems("A-1:2")).map((i) => i.id)).toEqual(["item-1"]);
-    expect(await InvoiceController.getInvoiceItems("empty")).toEqual([]);
+    expect((await controller().getInvoiceItems("A-1:2")).map((i) => i.id)).toEqual(["item-1"]);
+    expect(await controller().getInvoiceItems("empty")).toEqual([]);
     expect(server.requests.map((r) => r.url)).toEqual([
       "/api/invoices/A-1:2/items",
       "/api/invoices/empty/items",
@@ -49,7 +45,7 @@ describe("InvoiceController", () => {
 
   it("posts the modification and gives no result for an empty body, else the lines", async () => {
     server.reply("POST", "/api/kizs", 200, "");
-    expect(await InvoiceController.modifyKiz(modification)).toBeUndefined();
+    expect(await controller().modifyKiz(modification)).toBeUndefined();
     expect(server.requests[0]).toMatchObject({ method: "POST", url: "/api/kizs" });
     expect(JSON.parse(server.requests[0].body)).toEqual({
       documentId: "inv-1",
@@ -65,7 +61,7 @@ describe("InvoiceController", () => {
       toCheque: null,
     });
     server.reply("POST", "/api/kizs", 200, { items: [InvoiceItem.toJson(anInvoiceItem())] });
-    expect((await InvoiceController.modifyKiz(modification))?.map((i) => i.id)).toEqual(["item-1"]);
+    expect((await controller().modifyKiz(modification))?.map((i) => i.id)).toEqual(["item-1"]);
   });
 
   it.each([
@@ -73,21 +69,21 @@ describe("InvoiceController", () => {
       "getInvoiceList",
       "GET",
       "/api/invoices",
-      () => InvoiceController.getInvoiceList(),
+      () => controller().getInvoiceList(),
       "Failed to load invoice list",
     ],
     [
       "getInvoiceItems",
       "GET",
       "/api/invoices/x/items",
-      () => InvoiceController.getInvoiceItems("x"),
+      () => controller().getInvoiceItems("x"),
       "Failed to load invoice items",
     ],
     [
       "modifyKiz",
       "POST",
       "/api/kizs",
-      () => InvoiceController.modifyKiz(modification),
+      () => controller().modifyKiz(modification),
       "Failed to update kiz lists",
     ],
   ])("%s fails with its text on any status but 200", async (_, method, path, call, text) => {
@@ -103,14 +99,14 @@ describe("InvoiceController", () => {
       "GET",
       "/api/invoices",
       {},
-      () => InvoiceController.getInvoiceList(),
+      () => controller().getInvoiceList(),
     ],
     [
       "a line with quantity 2.0",
       "GET",
       "/api/invoices/x/items",
       `{"items":[${JSON.stringify(InvoiceItem.toJson(anInvoiceItem())).replace('"quantity":2', '"quantity":2.0')}]}`,
-      () => InvoiceController.getInvoiceItems("x"),
+      () => controller().getInvoiceItems("x"),
     ],
   ])("fails decoding %s", async (_, method, path, body, call) => {
     server.reply(method, path, 200, body);

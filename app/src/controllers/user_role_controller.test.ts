@@ -1,16 +1,12 @@
-import "fake-indexeddb/auto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { freshPreferences } from "../test_support/fresh_preferences";
 import { TestApiServer } from "../test_support/test_api_server";
-import { UserRoleController } from "./user_role_controller";
+import { HttpUserRoleController } from "./user_role_controller";
 
 const server = new TestApiServer();
+const controller = () => new HttpUserRoleController(server.http);
 beforeAll(() => server.start());
 afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await freshPreferences();
-});
+beforeEach(() => server.reset());
 
 const announce = (status: number) =>
   server.reply("POST", "/api/client-devices/devices", status, "");
@@ -20,7 +16,7 @@ const role = (id: string, status: number, body: string) =>
 describe("UserRoleController.registerPhone", () => {
   it("announces the device id unchanged with an empty role", async () => {
     announce(200);
-    await expect(UserRoleController.registerPhone("ab12Cd")).resolves.toBe(true);
+    await expect(controller().registerPhone("ab12Cd")).resolves.toBe(true);
     expect(server.requests).toEqual([
       {
         method: "POST",
@@ -32,7 +28,7 @@ describe("UserRoleController.registerPhone", () => {
 
   it.each([201, 400, 401, 500])("fails on status %i", async (status) => {
     announce(status);
-    await expect(UserRoleController.registerPhone("id")).rejects.toThrow("Failed to get UserRole");
+    await expect(controller().registerPhone("id")).rejects.toThrow("Failed to get UserRole");
   });
 });
 
@@ -43,7 +39,7 @@ describe("UserRoleController.getUserRole", () => {
     ["an empty role: known but not bound", '[{"userRole":""}]', ""],
   ])("gives %s", async (_, body, userRole) => {
     role("ab12Cd", 200, body);
-    await expect(UserRoleController.getUserRole("ab12Cd")).resolves.toEqual({ userRole });
+    await expect(controller().getUserRole("ab12Cd")).resolves.toEqual({ userRole });
     expect(server.requests.map((s) => [s.method, s.url])).toEqual([
       ["GET", "/api/client-devices/devices/ab12Cd"],
     ]);
@@ -54,7 +50,7 @@ describe("UserRoleController.getUserRole", () => {
     ["a good array with another status", 404, '[{"userRole":"admin"}]'],
   ])("fails with its own error for %s", async (_, status, body) => {
     role("id", status, body);
-    await expect(UserRoleController.getUserRole("id")).rejects.toThrow("Failed to get user role");
+    await expect(controller().getUserRole("id")).rejects.toThrow("Failed to get user role");
   });
 
   it.each([
@@ -65,7 +61,9 @@ describe("UserRoleController.getUserRole", () => {
     ["a non-text role", 200, '[{"userRole":1}]'],
   ])("fails decoding %s", async (_, status, body) => {
     role("id", status, body);
-    const failure = await UserRoleController.getUserRole("id").catch((e: unknown) => e);
+    const failure = await controller()
+      .getUserRole("id")
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toBe("Failed to get user role");
   });

@@ -1,21 +1,28 @@
 import { UserRole } from "../entities/user_role";
-import { apiHttpGet, apiHttpPost } from "../shared/http_client";
+import type { ApiHttp } from "../shared/http_client";
 import { asArray, parseJson } from "../shared/json";
 
 const devicesPath = "/api/client-devices/devices";
 
 /** Announces the device and asks for the role an administrator bound to it. */
-export const UserRoleController = {
+export interface UserRoleController {
+  registerPhone(deviceId: string): Promise<true>;
+  getUserRole(deviceId: string): Promise<UserRole>;
+}
+
+export class HttpUserRoleController implements UserRoleController {
+  constructor(private readonly _http: ApiHttp) {}
+
   async registerPhone(deviceId: string): Promise<true> {
     const body = JSON.stringify([{ deviceId, userRole: "" }]);
-    const answer = await apiHttpPost(devicesPath, body);
+    const answer = await this._http.apiHttpPost(devicesPath, body);
     if (answer.status !== 200) throw new Error("Failed to get UserRole");
     return true;
-  },
+  }
 
   async getUserRole(deviceId: string): Promise<UserRole> {
     // Encoded so an odd id cannot change the path; a normal id is unchanged.
-    const answer = await apiHttpGet(devicesPath + "/" + encodeURIComponent(deviceId));
+    const answer = await this._http.apiHttpGet(devicesPath + "/" + encodeURIComponent(deviceId));
     // Small answer: decoded here, and before the status so a malformed one fails as such.
     const roles = asArray(parseJson(answer.body), "UserRole").map((json) =>
       UserRole.fromJson(json),
@@ -25,5 +32,5 @@ export const UserRoleController = {
       throw new Error("Failed to get user role");
     }
     return first;
-  },
-};
+  }
+}

@@ -101,9 +101,25 @@ describe("Kiz.fromBase64", () => {
     expect(back?.valid).toBe(true);
   });
 
-  it("maps each byte to one character, without UTF-8 decoding", () => {
-    expect(Kiz.fromBase64(b64("é"))?.kiz).toBe("\u00c3\u00a9");
-    expect(Kiz.fromBase64("")?.kiz).toBe("");
+  it("reads back a code with non-ASCII text exactly, however often it goes round", () => {
+    const kiz = new Kiz(`01${GTIN}21${SN}${GS}93ключ`);
+    let back = kiz;
+    for (let i = 0; i < 3; i++) back = Kiz.fromBase64(back.kizBase64) ?? back;
+    expect(back.kiz).toBe(kiz.kiz);
+    expect(back.kizBase64).toBe(kiz.kizBase64);
+  });
+
+  it.each([
+    ["ASCII", b64("0104601234567893"), "0104601234567893"],
+    ["UTF-8", b64("é"), "é"],
+    [
+      "bytes that are no UTF-8, one character each",
+      Buffer.from([0xe9, 0x41]).toString("base64"),
+      "\u00e9A",
+    ],
+    ["nothing", "", ""],
+  ])("decodes %s", (_, text, decoded) => {
+    expect(Kiz.fromBase64(text)?.kiz).toBe(decoded);
   });
 });
 

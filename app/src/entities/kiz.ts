@@ -49,6 +49,18 @@ function utf8Base64(text: string): string {
   return btoa(binary);
 }
 
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+// The inverse of utf8Base64; bytes that are no UTF-8 (never ours) stay one character each.
+function utf8Text(binary: string): string {
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return binary;
+  }
+}
+
 /** One marking code: the scanned text with its GTIN (AI 01), serial (AI 21) and validity. */
 export class Kiz {
   /** The text as received; never changed by parsing. */
@@ -70,10 +82,10 @@ export class Kiz {
     this.sn = values?.sn ?? sn;
   }
 
-  /** Decodes strict standard base64, one character per byte; undefined when not base64. */
+  /** Decodes strict standard base64 of the UTF-8 text; undefined when not base64. */
   static fromBase64(text: string): Kiz | undefined {
     if (!BASE64_PATTERN.test(text)) return undefined;
-    return new Kiz(atob(text));
+    return new Kiz(utf8Text(atob(text)));
   }
 
   /** A code typed as GTIN and serial: the joined text is parsed, the given values are kept. */

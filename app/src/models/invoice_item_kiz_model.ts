@@ -1,8 +1,5 @@
 import { Kiz } from "../entities/kiz";
-
-const NEW = "^";
-const DELETED = "*";
-const EXISTING = "$";
+import { KizEntry } from "../entities/kiz_entry";
 
 /** One marking code of an invoice line with its unsent-change flags. */
 export class InvoiceItemKizModel {
@@ -43,23 +40,22 @@ export class InvoiceItemKizModel {
   /** Reads one cache entry (marker + base64); undefined for an unreadable entry. */
   static createDynamicFromBase64(text: string): InvoiceItemKizModel | undefined {
     if (text.length < 2) return undefined;
-    const kiz = Kiz.fromBase64(text.slice(1));
-    if (kiz === undefined) return undefined;
-    switch (text[0]) {
-      case DELETED:
+    const entry = KizEntry.decode(text);
+    const kiz = entry === undefined ? undefined : Kiz.fromBase64(entry.base64);
+    if (entry === undefined || kiz === undefined) return undefined;
+    switch (entry.kind) {
+      case "deleted":
         return InvoiceItemKizModel.createDeleted(kiz);
-      case EXISTING:
+      case "existing":
         return InvoiceItemKizModel.createExisting(kiz);
-      case NEW:
+      case "added":
         return InvoiceItemKizModel.createNew(kiz);
-      default:
-        return undefined;
     }
   }
 
   /** True when a cache entry records an unsent change. */
   static getDynamicBase64ChangedStatus(text: string): boolean {
-    return text.startsWith(DELETED) || text.startsWith(NEW);
+    return KizEntry.isChange(text);
   }
 
   get isActive(): boolean {
@@ -84,8 +80,10 @@ export class InvoiceItemKizModel {
 
   /** The one-line cache entry: marker followed by the code's base64 form. */
   encodeForLocalStorage(): string {
-    const marker = this.isNew ? NEW : this.isDeleted ? DELETED : EXISTING;
-    return marker + this.kiz.kizBase64;
+    return KizEntry.encode(
+      this.isNew ? "added" : this.isDeleted ? "deleted" : "existing",
+      this.kiz,
+    );
   }
 }
 

@@ -2,10 +2,12 @@ import { InvoiceItem } from "../entities/invoice_item";
 import type { Kiz } from "../entities/kiz";
 import type { JsonObject } from "../shared/json";
 import { log } from "../shared/log";
-import { SharedPreferencesHelper } from "../shared/storage/shared_preferences_helper";
 import { MirellaFormat } from "../shared/ui/format";
 import { InvoiceItemKizModel } from "./invoice_item_kiz_model";
 import type { Item, ItemModel } from "./item_model";
+
+/** Writes a line's code entries to the cache; resolves once they are on disk. */
+export type LineEntriesWriter = (itemId: string, entries: readonly string[]) => Promise<void>;
 
 /** An invoice line that simplified scanning can also read as its `Item`. */
 export type InvoiceScanItem = InvoiceItem & Item;
@@ -40,16 +42,26 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
   // Always the active subsequence of _scannedKizList, the same record objects.
   private _scannedKizListActive: InvoiceItemKizModel[];
 
-  /** `kizBase64List`: the line's cached entries; when absent or empty the line's "kizList" is used. */
-  constructor(item: InvoiceItem, kizBase64List?: readonly string[]) {
+  /**
+   * `kizBase64List`: the line's cached entries; when absent or empty the line's "kizList" is used.
+   * `write` stores the line's entries after each change.
+   */
+  constructor(
+    item: InvoiceItem,
+    kizBase64List: readonly string[] | undefined,
+    private readonly _write: LineEntriesWriter,
+  ) {
     this.item = InvoiceScanItem.of(item);
     this._scannedKizList = recordsFrom(item, kizBase64List);
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
   }
 
   /** One model per line, in the given order, codes from each line's "kizList". */
-  static getInvoiceItemModelList(items: readonly InvoiceItem[]): InvoiceItemModel[] {
-    return items.map((item) => new InvoiceItemModel(item));
+  static getInvoiceItemModelList(
+    items: readonly InvoiceItem[],
+    write: LineEntriesWriter,
+  ): InvoiceItemModel[] {
+    return items.map((item) => new InvoiceItemModel(item, undefined, write));
   }
 
   /** Marked lines before unmarked ones; equal otherwise (use with a stable sort). */
@@ -127,19 +139,38 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
 
   set scannedCount(_: number) {}
 
-  /** Adds a new code at the front; callers check validity, duplicates and GTIN first. */
-  addKiz(kiz: Kiz): void {
+  /**
+   * Adds a new code at the front; callers check validity, duplicates and GTIN first. Resolves
+   * once the line's entries are on disk, and only then may the code be shown as accepted; when
+   * they cannot be stored the code is taken back and the failure passed on.
+   */
+  async addKiz(kiz: Kiz): Promise<void> {
     const record = InvoiceItemKizModel.createNew(kiz);
     this._scannedKizList.unshift(record);
     this._scannedKizListActive.unshift(record);
-    this._store();
+    try {
+      await this._store();
+    } catch (e) {
+      this._scannedKizList.splice(this._scannedKizList.indexOf(record), 1);
+      this._rebuildActive();
+      this._storeLater();
+      throw e;
+    }
   }
 
-  /** Marks the given records deleted. */
-  deleteKiz(records: Iterable<InvoiceItemKizModel>): void {
-    for (const record of records) record.delete();
-    this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
-    this._store();
+  /** Marks the given records deleted; resolves once on disk, else puts them back and fails. */
+  async deleteKiz(records: Iterable<InvoiceItemKizModel>): Promise<void> {
+    const changed = [...records].filter((r) => !r.isDeleted);
+    for (const record of changed) record.delete();
+    this._rebuildActive();
+    try {
+      await this._store();
+    } catch (e) {
+      for (const record of changed) record.isDeleted = false;
+      this._rebuildActive();
+      this._storeLater();
+      throw e;
+    }
   }
 
   /** The line's cache entries; codes added and removed again before sending are left out. */
@@ -151,11 +182,17 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
     return entries;
   }
 
-  private _store(): void {
-    // Not awaited: the store is updated in memory at once and persisted in order.
-    SharedPreferencesHelper.updateAllKizsForInvoiceItem(this.item.id, this.storedEntries()).catch(
-      (e: unknown) => log("updateAllKizsForInvoiceItem failed: " + String(e)),
-    );
+  private _rebuildActive(): void {
+    this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
+  }
+
+  private _store(): Promise<void> {
+    return this._write(this.item.id, this.storedEntries());
+  }
+
+  // After a failed write: what memory holds now is written again, nobody waits for it.
+  private _storeLater(): void {
+    this._store().catch((e: unknown) => log("storing the line's codes failed: " + String(e)));
   }
 
   toJson(): JsonObject {

@@ -26,5 +26,6 @@ export interface ItemModel<I extends Item = Item> {
   /** Counted packages of an unmarked line. */
   scannedCount: number;
   contains(kiz: Kiz): boolean;
-  addKiz(kiz: Kiz): void;
+  /** Resolves once the code is stored: only then is it accepted. */
+  addKiz(kiz: Kiz): Promise<void>;
 }

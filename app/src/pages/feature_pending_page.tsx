@@ -1,6 +1,6 @@
 import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
-import { useNavigator } from "../platform/navigator_view";
+import { useNavigator } from "../ui/navigator_view";
 import { PageAppBar } from "../widgets/page_app_bar";
 
 /** A section this version of the app does not have yet: its title and a plain note. */

@@ -1,10 +1,9 @@
-import { preferencesStore } from "./preferences_store";
 import type { PreferencesStore } from "./preferences_store";
 
 const deviceIdKey = "device_id";
 
 /** A stable id of this device: made once at random and kept in the preferences store. */
-export async function getDeviceId(store: PreferencesStore = preferencesStore()): Promise<string> {
+export async function getDeviceId(store: PreferencesStore): Promise<string> {
   await store.ready();
   const stored = store.kindOf(deviceIdKey) === "text" ? store.get(deviceIdKey, "text") : undefined;
   if (stored !== undefined && stored !== "") return stored;

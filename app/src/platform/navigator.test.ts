@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HistoryPort, Overlay, Screen } from "./navigator";
-import { StackNavigator, createNavigator } from "./navigator";
+import type { HistoryPort, Overlay, Screen, WillPop } from "./navigator";
+import { StackNavigator } from "./navigator";
 
 /** Session history as the browser keeps it: traversals are queued and reported later. */
 class FakeHistory implements HistoryPort {
@@ -61,17 +61,19 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const Dummy = () => null;
-const screen = (name: string, extra: Partial<Screen> = {}): Screen => ({
-  component: Dummy,
-  props: { name },
-  ...extra,
-});
+const screen = (name: string): Screen => ({ name });
 
 function setup(history = new FakeHistory()) {
   const nav = new StackNavigator(history, screen("home"));
-  const names = () => nav.entries().map((e) => (e.screen.props as { name: string }).name);
+  const names = () => nav.entries().map((e) => e.screen.name);
   return { nav, history, names };
+}
+
+/** Pushes a screen that guards its own leaving, as a screen does once it is shown. */
+function pushGuarded(nav: StackNavigator, name: string, guard: WillPop) {
+  const result = nav.push(screen(name));
+  nav.entries().at(-1)?.navigator.setWillPop(guard);
+  return result;
 }
 
 /** A guard the test answers by hand. */
@@ -165,20 +167,6 @@ describe("StackNavigator", () => {
     expect(history.index).toBe(0);
     expect(names()).toEqual(["home"]);
   });
-
-  it("pushes the named initial route", () => {
-    const history = new FakeHistory();
-    const nav = createNavigator(
-      history,
-      { home: screen("home"), factors: screen("factors") },
-      "factors",
-    );
-    void nav.pushNamed("factors");
-    expect(nav.entries().map((e) => (e.screen.props as { name: string }).name)).toEqual([
-      "factors",
-      "factors",
-    ]);
-  });
 });
 
 describe("StackNavigator overlays", () => {
@@ -237,7 +225,7 @@ describe("StackNavigator will-pop guards", () => {
   it("a refusing guard keeps the screen and the next back asks again", async () => {
     const { nav, history, names } = setup();
     const { guard, answer } = deferredGuard();
-    const result = nav.push(screen("invoice", { willPop: guard }));
+    const result = pushGuarded(nav, "invoice", guard);
     history.userBack();
     await history.settle();
     expect(guard).toHaveBeenCalledOnce();
@@ -262,7 +250,7 @@ describe("StackNavigator will-pop guards", () => {
 
   it("the guard set by the screen wins over the one it was pushed with", async () => {
     const { nav, history, names } = setup();
-    void nav.push(screen("invoice", { willPop: () => Promise.resolve(true) }));
+    void pushGuarded(nav, "invoice", () => Promise.resolve(true));
     nav.entries()[1]!.navigator.setWillPop(() => Promise.resolve(false));
     await expect(nav.maybePop()).resolves.toBe(false);
     nav.entries()[1]!.navigator.setWillPop(undefined);
@@ -273,7 +261,7 @@ describe("StackNavigator will-pop guards", () => {
 
   it("a throwing guard counts as a refusal", async () => {
     const { nav, names } = setup();
-    void nav.push(screen("invoice", { willPop: () => Promise.reject(new Error("boom")) }));
+    void pushGuarded(nav, "invoice", () => Promise.reject(new Error("boom")));
     await expect(nav.maybePop()).resolves.toBe(false);
     expect(names()).toEqual(["home", "invoice"]);
   });
@@ -303,7 +291,7 @@ describe("StackNavigator will-pop guards", () => {
   ])("a guard asking in a dialog: %s", async (_, leave, stack, depth) => {
     const { nav, history, names } = setup();
     const question = leaveQuestion(nav);
-    void nav.push(screen("invoice", { willPop: question.guard }));
+    void pushGuarded(nav, "invoice", question.guard);
     history.userBack();
     await history.settle();
     expect(history.index).toBe(2);
@@ -316,7 +304,7 @@ describe("StackNavigator will-pop guards", () => {
   it("back on the guard's dialog closes only the dialog, and back works after it", async () => {
     const { nav, history, names } = setup();
     const question = leaveQuestion(nav);
-    void nav.push(screen("invoice", { willPop: question.guard }));
+    void pushGuarded(nav, "invoice", question.guard);
     history.userBack();
     await history.settle();
     history.userBack();
@@ -350,7 +338,7 @@ describe("StackNavigator races", () => {
     const { nav, history, names } = setup();
     const { guard, answer } = deferredGuard();
     void nav.push(screen("list"));
-    const result = nav.push(screen("scan", { willPop: guard }));
+    const result = pushGuarded(nav, "scan", guard);
     history.userBack();
     await history.settle();
     nav.entries()[2]!.navigator.pop("finished");

@@ -1,18 +1,10 @@
-import type { ComponentType } from "react";
+import type { Screen } from "../shared/effects";
 import { log } from "../shared/log";
+
+export type { Screen };
 
 /** Decides whether the user may leave a screen; refusing keeps it open. */
 export type WillPop = () => Promise<boolean>;
-
-/** One screen of the stack: a component with its props. `R` is the value it pops with. */
-export interface Screen<R = unknown> {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen has its own props
-  readonly component: ComponentType<any>;
-  readonly props?: object;
-  readonly willPop?: WillPop;
-  /** Never set: carries the pop value's type to `push`. */
-  readonly _result?: R;
-}
 
 /** A dialog, sheet or action sheet that owns one history entry while it is open. */
 export interface Overlay {
@@ -51,9 +43,6 @@ export interface HistoryPort {
   onPop(listener: (depth: number) => void): () => void;
 }
 
-export type RouteName = "home" | "factors";
-export type RouteTable = Readonly<Record<RouteName, Screen>>;
-
 /** A mounted screen: `key` is stable for the life of the entry. */
 export interface StackEntry {
   readonly key: number;
@@ -89,14 +78,11 @@ export class StackNavigator implements Navigator {
   private _landing: number | undefined;
   private _holdSync = 0;
   private readonly _stopListening: () => void;
-  private readonly _routes: RouteTable | undefined;
 
   constructor(
     private readonly _history: HistoryPort,
     initial: Screen,
-    routes?: RouteTable,
   ) {
-    this._routes = routes;
     this._depth = _history.depth();
     this._stopListening = _history.onPop((depth) => this._onPop(depth));
     this._slots = [this._makeSlot(initial)];
@@ -119,12 +105,6 @@ export class StackNavigator implements Navigator {
     this._slots.push(slot);
     this._changed();
     return slot.promise as Promise<R | undefined>;
-  }
-
-  pushNamed(name: RouteName): Promise<unknown> {
-    const screen = this._routes?.[name];
-    if (screen == null) throw new Error("Unknown route " + name);
-    return this.push(screen);
   }
 
   replace<R = unknown>(screen: Screen<R>): Promise<R | undefined> {
@@ -237,7 +217,7 @@ export class StackNavigator implements Navigator {
     }
     const top = this._slots.at(-1);
     if (top == null || this._slots.length < 2) return Promise.resolve(false);
-    const guard = top.ownGuard ?? top.entry.screen.willPop;
+    const guard = top.ownGuard;
     if (guard == null) return Promise.resolve(this._remove(top, undefined));
     // One question at a time: a second back while it is asked waits for the same answer.
     top.guarding ??= this._ask(top, guard);
@@ -298,13 +278,4 @@ export class StackNavigator implements Navigator {
     this._snapshot = this._slots.map((slot) => slot.entry);
     for (const { listener } of [...this._listeners]) listener();
   }
-}
-
-/** The app's navigator over a history port, opened on one of its named routes. */
-export function createNavigator(
-  history: HistoryPort,
-  routes: RouteTable,
-  initialRoute: RouteName,
-): StackNavigator {
-  return new StackNavigator(history, routes[initialRoute], routes);
 }

@@ -273,11 +273,3 @@ export function openPreferencesStore(
 ): PreferencesStore {
   return new IndexedDbPreferencesStore(factory, name);
 }
-
-let appStore: PreferencesStore | undefined;
-
-/** The app's one store, on the context's own IndexedDB (page or service worker). */
-export function preferencesStore(): PreferencesStore {
-  appStore ??= openPreferencesStore(globalThis.indexedDB);
-  return appStore;
-}

@@ -102,11 +102,3 @@ class WebCryptoSecretBox implements SecretBox {
 export function openSecretBox(factory: IDBFactory): SecretBox {
   return new WebCryptoSecretBox(factory);
 }
-
-let appBox: SecretBox | undefined;
-
-/** The app's one box, on the context's own IndexedDB. */
-export function secretBox(): SecretBox {
-  appBox ??= openSecretBox(globalThis.indexedDB);
-  return appBox;
-}

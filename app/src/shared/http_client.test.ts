@@ -1,24 +1,19 @@
-import "fake-indexeddb/auto";
 import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  apiHttpGet,
-  apiHttpPost,
-  configureHttpClient,
-  httpGetBase,
-  httpPostBase,
-} from "./http_client";
+import { HttpClient } from "./http_client";
 import { NetworkExceptionTimeout } from "./network_exceptions";
-import { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
-import { freshPreferences } from "../test_support/fresh_preferences";
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 
 let server: Server;
 let base: string;
 let seen: Seen[] = [];
+let client: HttpClient;
+let apiKey = "";
+const keys = { getApiKey: () => apiKey };
+const clientWithin = (timeoutMs: number) => new HttpClient({ baseAddress: base, keys, timeoutMs });
 const timers = new Set<NodeJS.Timeout>();
 
 function later(ms: number, action: () => void): void {
@@ -74,7 +69,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  configureHttpClient({ baseAddress: base, timeoutMs: 10_000 });
+  client = clientWithin(10_000);
 });
 
 afterAll(async () => {
@@ -83,15 +78,15 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   seen = [];
-  await freshPreferences();
+  apiKey = "";
 });
 
 describe("http_client requests", () => {
   it("sends GET with the stored key as X-Api-Key and no content type", async () => {
-    await SharedPreferencesHelper.setApiKey("key-1");
-    const answer = await apiHttpGet("/api/invoices");
+    apiKey = "key-1";
+    const answer = await client.apiHttpGet("/api/invoices");
     expect(answer.status).toBe(200);
     expect(answer.body).toBe("{}");
     const request = lastRequest();
@@ -101,15 +96,15 @@ describe("http_client requests", () => {
   });
 
   it("sends an empty X-Api-Key when no key is stored", async () => {
-    await httpGetBase("/api/factors");
+    await client.httpGetBase("/api/factors");
     expect(headerValues(lastRequest(), "x-api-key")).toEqual([""]);
   });
 
   it("sends POST with the JSON content type, the key read at the call and a UTF-8 body", async () => {
-    await SharedPreferencesHelper.setApiKey("key-1");
-    await apiHttpPost("/api/kizs", '{"documentId":"Накладная"}');
-    await SharedPreferencesHelper.setApiKey("key-2");
-    await httpPostBase(base, "/api/kizsInventoryVed", "[]");
+    apiKey = "key-1";
+    await client.apiHttpPost("/api/kizs", '{"documentId":"Накладная"}');
+    apiKey = "key-2";
+    await client.httpPostBase(base, "/api/kizsInventoryVed", "[]");
     const [first, second] = seen;
     expect(first?.method).toBe("POST");
     expect(first && headerValues(first, "content-type")).toEqual([
@@ -126,7 +121,7 @@ describe("http_client requests", () => {
   });
 
   it("passes the path and its query unchanged, percent-encoding only what a URL cannot hold", async () => {
-    await apiHttpGet(
+    await client.apiHttpGet(
       "/api/reports/getInvoicesBySupplier?limit=100&contractorId=7&contractorId=3&rangeStart=2024-03-01 00:00:00",
     );
     const url = new URL(lastRequest().url, base);
@@ -137,7 +132,7 @@ describe("http_client requests", () => {
   });
 
   it("hands back a 404 as an answer with lower-case headers", async () => {
-    const answer = await apiHttpGet("/answer?status=404&type=Text/Plain&hex=6e6f");
+    const answer = await client.apiHttpGet("/answer?status=404&type=Text/Plain&hex=6e6f");
     expect(answer.status).toBe(404);
     expect(answer.headers["content-type"]).toBe("Text/Plain");
     expect(answer.body).toBe("no");
@@ -145,16 +140,11 @@ describe("http_client requests", () => {
   });
 
   it.each([
-    ["GET holding the whole answer", () => apiHttpGet("/hold")],
-    ["POST holding the whole answer", () => apiHttpPost("/hold", "{}")],
-    ["GET holding the rest of the body", () => apiHttpGet("/trickle")],
+    ["GET holding the whole answer", (c: HttpClient) => c.apiHttpGet("/hold")],
+    ["POST holding the whole answer", (c: HttpClient) => c.apiHttpPost("/hold", "{}")],
+    ["GET holding the rest of the body", (c: HttpClient) => c.apiHttpGet("/trickle")],
   ])("fails with NetworkExceptionTimeout for a %s past the limit", async (_, call) => {
-    configureHttpClient({ timeoutMs: 300 });
-    try {
-      await expect(call()).rejects.toBeInstanceOf(NetworkExceptionTimeout);
-    } finally {
-      configureHttpClient({ timeoutMs: 10_000 });
-    }
+    await expect(call(clientWithin(300))).rejects.toBeInstanceOf(NetworkExceptionTimeout);
   });
 
   it("passes a connection error through unchanged", async () => {
@@ -162,9 +152,9 @@ describe("http_client requests", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const failure = await httpPostBase(`http://127.0.0.1:${port}`, "/api/kizs", "{}").catch(
-      (e: unknown) => e,
-    );
+    const failure = await client
+      .httpPostBase(`http://127.0.0.1:${port}`, "/api/kizs", "{}")
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
   });
 });
@@ -195,7 +185,7 @@ describe("http_client body decoding", () => {
     ["us-ascii", "text/plain; charset=us-ascii", hex("abc"), "abc"],
   ])("decodes %s", async (_, type, bytes, text) => {
     const query = new URLSearchParams({ hex: bytes, ...(type === null ? {} : { type }) });
-    expect((await apiHttpGet("/answer?" + query.toString())).body).toBe(text);
+    expect((await client.apiHttpGet("/answer?" + query.toString())).body).toBe(text);
   });
 
   it.each([
@@ -204,6 +194,6 @@ describe("http_client body decoding", () => {
     ["a high byte in us-ascii", "text/plain; charset=us-ascii", "61c3"],
   ])("fails on %s", async (_, type, bytes) => {
     const query = new URLSearchParams({ hex: bytes, type });
-    await expect(apiHttpGet("/answer?" + query.toString())).rejects.toThrow(TypeError);
+    await expect(client.apiHttpGet("/answer?" + query.toString())).rejects.toThrow(TypeError);
   });
 });

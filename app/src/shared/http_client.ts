@@ -1,6 +1,4 @@
-import { buildApiBase } from "../build_settings";
 import { NetworkExceptionTimeout } from "./network_exceptions";
-import { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
 
 /** One answer of the server, whatever its status. */
 export type HttpAnswer = {
@@ -11,78 +9,91 @@ export type HttpAnswer = {
   readonly body: string;
 };
 
+/** Where the client reads the API key, once per request (the user may connect anew). */
+export interface ApiKeyProvider {
+  getApiKey(): string;
+}
+
+/** The requests every controller makes: paths under the API base address, with the key. */
+export interface ApiHttp {
+  apiHttpGet(path: string): Promise<HttpAnswer>;
+  apiHttpPost(path: string, body: string): Promise<HttpAnswer>;
+}
+
+export interface HttpClientOptions {
+  /** The API base address, without a trailing "/". */
+  readonly baseAddress: string;
+  readonly keys: ApiKeyProvider;
+  readonly timeoutMs?: number;
+}
+
 const defaultTimeoutMs = 30_000;
 
-let settings: { baseAddress: string | undefined; timeoutMs: number } = {
-  baseAddress: undefined,
-  timeoutMs: defaultTimeoutMs,
-};
+/** The app's one door to the server: exact headers, the stored key, a time-out, decoded text. */
+export class HttpClient implements ApiHttp {
+  readonly apiBaseAddress: string;
+  private readonly _keys: ApiKeyProvider;
+  private readonly _timeoutMs: number;
 
-/** Overrides the base address and the time-out (tests point it at a local server). */
-export function configureHttpClient(options: { baseAddress?: string; timeoutMs?: number }): void {
-  settings = {
-    baseAddress: options.baseAddress ?? settings.baseAddress,
-    timeoutMs: options.timeoutMs ?? settings.timeoutMs,
-  };
-}
+  constructor(options: HttpClientOptions) {
+    this.apiBaseAddress = options.baseAddress;
+    this._keys = options.keys;
+    this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
 
-/** The API base address: the build setting, or the app's own origin when that is empty. */
-export function apiBaseAddress(): string {
-  const base = settings.baseAddress ?? buildApiBase;
-  return base !== "" ? base : globalThis.location.origin;
-}
+  httpGetBase(path: string): Promise<HttpAnswer> {
+    const url = new URL(this.apiBaseAddress + path);
+    return this._exchange(url, { method: "GET", headers: { "X-Api-Key": this._keys.getApiKey() } });
+  }
 
-export async function httpGetBase(path: string): Promise<HttpAnswer> {
-  const apiKey = await SharedPreferencesHelper.getApiKey();
-  const url = new URL(apiBaseAddress() + path);
-  return exchange(url, { method: "GET", headers: { "X-Api-Key": apiKey } });
-}
-
-export async function httpPostBase(base: string, path: string, body: string): Promise<HttpAnswer> {
-  const url = new URL(base + path);
-  const apiKey = await SharedPreferencesHelper.getApiKey();
-  return exchange(url, {
-    method: "POST",
-    headers: { "Content-Type": "application/json; charset=UTF-8", "X-Api-Key": apiKey },
-    body: new TextEncoder().encode(body),
-  });
-}
-
-export function apiHttpGet(path: string): Promise<HttpAnswer> {
-  return httpGetBase(path);
-}
-
-export function apiHttpPost(path: string, body: string): Promise<HttpAnswer> {
-  return httpPostBase(apiBaseAddress(), path, body);
-}
-
-async function exchange(url: URL, init: RequestInit): Promise<HttpAnswer> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, settings.timeoutMs);
-  try {
-    // Answers are never cached here: the documents in progress live in the preferences store.
-    const response = await fetch(url, { ...init, cache: "no-store", signal: abort.signal });
-    // The time-out covers reading the body too.
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
+  httpPostBase(base: string, path: string, body: string): Promise<HttpAnswer> {
+    const url = new URL(base + path);
+    return this._exchange(url, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json; charset=UTF-8",
+        "X-Api-Key": this._keys.getApiKey(),
+      },
+      body: new TextEncoder().encode(body),
     });
-    return {
-      status: response.status,
-      headers,
-      bodyBytes,
-      body: decodeBody(bodyBytes, headers["content-type"]),
-    };
-  } catch (error) {
-    if (timedOut) throw new NetworkExceptionTimeout();
-    throw error;
-  } finally {
-    clearTimeout(timer);
+  }
+
+  apiHttpGet(path: string): Promise<HttpAnswer> {
+    return this.httpGetBase(path);
+  }
+
+  apiHttpPost(path: string, body: string): Promise<HttpAnswer> {
+    return this.httpPostBase(this.apiBaseAddress, path, body);
+  }
+
+  private async _exchange(url: URL, init: RequestInit): Promise<HttpAnswer> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this._timeoutMs);
+    try {
+      // Answers are never cached here: the documents in progress live in the preferences store.
+      const response = await fetch(url, { ...init, cache: "no-store", signal: abort.signal });
+      // The time-out covers reading the body too.
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        headers,
+        bodyBytes,
+        body: decodeBody(bodyBytes, headers["content-type"]),
+      };
+    } catch (error) {
+      if (timedOut) throw new NetworkExceptionTimeout();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 

@@ -93,10 +93,9 @@ export class SearchAppBarCubit<T, A = unknown> extends Cubit<SearchAppBarInitial
     this._hasDebounce = false;
   }
 
-  override close(): void {
+  protected override onClose(): void {
     this.cancelPendingSearch();
     for (const stop of this._stop) stop();
-    super.close();
   }
 
   private _onTextChanged(): void {

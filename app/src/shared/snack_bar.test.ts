@@ -1,43 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { vibrationCount } from "../platform/vibration";
-import {
-  currentSnackBar,
-  hideSnackBar,
-  showSnackBar,
-  snackBarDisplayMs,
-  SnackType,
-  subscribeSnackBar,
-} from "./snack_bar";
+import { SnackBarStore, snackBarDisplayMs, SnackType } from "./snack_bar";
 
 describe("snack bar", () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    hideSnackBar();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it("replaces the shown one at once, vibrating for each, and hides after its time", () => {
-    const vibrationsBefore = vibrationCount();
+    const vibrations: number[] = [];
+    const snackBar = new SnackBarStore((ms) => vibrations.push(ms));
     const seen: (string | undefined)[] = [];
-    const stop = subscribeSnackBar(() => seen.push(currentSnackBar()?.message));
-    showSnackBar("Данные успешно отправлены.", SnackType.info);
+    const stop = snackBar.subscribe(() => seen.push(snackBar.current()?.message));
+    snackBar.showSnackBar("Данные успешно отправлены.", SnackType.info);
     vi.advanceTimersByTime(snackBarDisplayMs - 100);
-    showSnackBar("Ошибка отправки", SnackType.error);
-    expect(currentSnackBar()).toMatchObject({ message: "Ошибка отправки", type: "error" });
-    expect(vibrationCount() - vibrationsBefore).toBe(2);
+    snackBar.showSnackBar("Ошибка отправки", SnackType.error);
+    expect(snackBar.current()).toMatchObject({ message: "Ошибка отправки", type: "error" });
+    expect(vibrations).toEqual([500, 500]);
     // The second one gets its own full time, not the rest of the first one's.
     vi.advanceTimersByTime(snackBarDisplayMs - 1);
-    expect(currentSnackBar()?.message).toBe("Ошибка отправки");
+    expect(snackBar.current()?.message).toBe("Ошибка отправки");
     vi.advanceTimersByTime(1);
-    expect(currentSnackBar()).toBeUndefined();
+    expect(snackBar.current()).toBeUndefined();
     stop();
     expect(seen).toEqual(["Данные успешно отправлены.", "Ошибка отправки", undefined]);
   });
 
   it("the same text shown again is a new snack bar", () => {
-    showSnackBar("Код уже отсканирован", SnackType.error);
-    const first = currentSnackBar();
-    showSnackBar("Код уже отсканирован", SnackType.error);
-    expect(currentSnackBar()?.id).not.toBe(first?.id);
+    const snackBar = new SnackBarStore(() => undefined);
+    snackBar.showSnackBar("Код уже отсканирован", SnackType.error);
+    const first = snackBar.current();
+    snackBar.showSnackBar("Код уже отсканирован", SnackType.error);
+    expect(snackBar.current()?.id).not.toBe(first?.id);
   });
 });

@@ -1,5 +1,3 @@
-import { vibrate } from "../platform/vibration";
-
 export type SnackType = "info" | "error";
 export const SnackType = { info: "info", error: "error" } as const satisfies Record<
   SnackType,
@@ -18,40 +16,43 @@ const _vibrationMs: Readonly<Record<SnackType, number | undefined>> = { info: 50
 /** How long a snack bar stays on screen. */
 export const snackBarDisplayMs = 4000;
 
-let _current: SnackBarMessage | undefined;
-let _nextId = 1;
-let _timer: ReturnType<typeof setTimeout> | undefined;
-const _listeners = new Set<{ listener: () => void }>();
+/** The app's one snack bar: at most one message at a time, each new one replacing the last. */
+export class SnackBarStore {
+  private _current: SnackBarMessage | undefined;
+  private _nextId = 1;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _listeners = new Set<{ listener: () => void }>();
 
-function _set(next: SnackBarMessage | undefined): void {
-  if (_timer !== undefined) clearTimeout(_timer);
-  _timer = undefined;
-  _current = next;
-  if (next !== undefined) _timer = setTimeout(hideSnackBar, snackBarDisplayMs);
-  for (const record of [..._listeners]) record.listener();
-}
+  constructor(private readonly _vibrate: (ms: number) => void) {}
 
-/** Vibrates, then replaces whatever snack bar is shown at once (never queued). */
-export function showSnackBar(message: string, type: SnackType = SnackType.info): void {
-  const ms = _vibrationMs[type];
-  if (ms !== undefined) vibrate(ms);
-  _set({ id: _nextId++, message, type });
-}
+  /** Vibrates, then replaces whatever snack bar is shown at once (never queued). */
+  showSnackBar(message: string, type: SnackType = SnackType.info): void {
+    const ms = _vibrationMs[type];
+    if (ms !== undefined) this._vibrate(ms);
+    this._set({ id: this._nextId++, message, type });
+  }
 
-export function hideSnackBar(): void {
-  if (_current === undefined) return;
-  _set(undefined);
-}
+  hideSnackBar(): void {
+    if (this._current === undefined) return;
+    this._set(undefined);
+  }
 
-export function currentSnackBar(): SnackBarMessage | undefined {
-  return _current;
-}
+  readonly current = (): SnackBarMessage | undefined => this._current;
 
-/** The host redraws on each change; returns the unsubscribe call. */
-export function subscribeSnackBar(listener: () => void): () => void {
-  const record = { listener };
-  _listeners.add(record);
-  return () => {
-    _listeners.delete(record);
+  /** The host redraws on each change; returns the unsubscribe call. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const record = { listener };
+    this._listeners.add(record);
+    return () => {
+      this._listeners.delete(record);
+    };
   };
+
+  private _set(next: SnackBarMessage | undefined): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+    this._current = next;
+    if (next !== undefined) this._timer = setTimeout(() => this.hideSnackBar(), snackBarDisplayMs);
+    for (const record of [...this._listeners]) record.listener();
+  }
 }

@@ -1,4 +1,4 @@
-import type { Cheque } from "../models/cheque/cheque";
+import type { Cheque } from "../entities/cheque";
 import { GS, Kiz } from "../entities/kiz";
 import type { Invoice } from "../entities/invoice";
 import type { InvoiceItem } from "../entities/invoice_item";

@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { configureHttpClient } from "../shared/http_client";
+import { HttpClient } from "../shared/http_client";
 
 /** One request the test server received. */
 export type ReceivedRequest = {
@@ -15,6 +15,9 @@ export class TestApiServer {
   readonly requests: ReceivedRequest[] = [];
   private readonly _replies = new Map<string, { status: number; body: string }>();
   private _server: Server | undefined;
+  private _http: HttpClient | undefined;
+  /** The key the client sends. */
+  apiKey = "";
   /** While set, answers wait for it (to act while a request runs). */
   hold: Promise<void> | undefined;
 
@@ -25,10 +28,17 @@ export class TestApiServer {
     });
   }
 
+  /** The app's HTTP client pointed at this server (after `start`). */
+  get http(): HttpClient {
+    if (this._http === undefined) throw new Error("TestApiServer not started");
+    return this._http;
+  }
+
   reset(): void {
     this.requests.length = 0;
     this._replies.clear();
     this.hold = undefined;
+    this.apiKey = "";
   }
 
   async start(): Promise<void> {
@@ -54,7 +64,11 @@ export class TestApiServer {
     });
     await new Promise<void>((resolve) => this._server?.listen(0, "127.0.0.1", resolve));
     const { port } = this._server.address() as AddressInfo;
-    configureHttpClient({ baseAddress: `http://127.0.0.1:${port}`, timeoutMs: 5_000 });
+    this._http = new HttpClient({
+      baseAddress: `http://127.0.0.1:${port}`,
+      keys: { getApiKey: () => this.apiKey },
+      timeoutMs: 5_000,
+    });
   }
 
   async stop(): Promise<void> {

@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactElement, ReactNode, Ref } from "react";
 import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from "react";
-import { WebCameraReader, cameraErrorOf } from "../platform/dom/camera_reader";
+import { cameraErrorOf } from "../platform/dom/camera_reader";
 import type {
   CameraError,
   CameraReader,
   CodeFormat,
   ScanFormats,
 } from "../platform/dom/camera_reader";
-import { useIsCurrentScreen } from "../platform/navigator_view";
+import { useServices } from "../ui/app_context";
+import { useIsCurrentScreen } from "../ui/navigator_view";
 import "../styles/camera.css";
 
 /** The square window over the picture, in CSS pixels; it shrinks to fit a smaller area. */
@@ -88,6 +89,7 @@ export function CameraPreview({
   className,
   ref,
 }: CameraPreviewProps): ReactElement {
+  const { camera } = useServices();
   const videoRef = useRef<HTMLVideoElement>(null);
   const readerRef = useRef<CameraReader | null>(null);
   const callbacks = useRef({ onCode, onReady, onError });
@@ -98,30 +100,43 @@ export function CameraPreview({
   const current = useIsCurrentScreen();
   const visible = useSyncExternalStore(subscribeVisibility, pageVisible);
   const active = current && visible && !paused;
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+  });
 
   useEffect(() => {
     const video = videoRef.current;
     if (video === null) return;
-    const reader = new WebCameraReader();
-    readerRef.current = reader;
-    reader
-      .start(video, formats, (text, format) => callbacks.current.onCode(text, format))
-      .then(
-        () => {
-          if (readerRef.current === reader) callbacks.current.onReady?.();
-        },
-        (error: unknown) => {
-          if (readerRef.current !== reader) return;
-          const cameraError = cameraErrorOf(error);
-          setFailure({ formats, error: cameraError });
-          callbacks.current.onError?.(cameraError);
-        },
-      );
-    return () => {
-      if (readerRef.current === reader) readerRef.current = null;
-      reader.dispose();
+    let reader: CameraReader | undefined;
+    let gone = false;
+    const fail = (error: unknown) => {
+      if (gone) return;
+      const cameraError = cameraErrorOf(error);
+      setFailure({ formats, error: cameraError });
+      callbacks.current.onError?.(cameraError);
     };
-  }, [formats]);
+    camera().then((made) => {
+      if (gone) {
+        made.dispose();
+        return;
+      }
+      reader = made;
+      readerRef.current = made;
+      // A screen covered or hidden before the camera was ready starts paused.
+      if (!activeRef.current) made.pause();
+      made
+        .start(video, formats, (text, format) => callbacks.current.onCode(text, format))
+        .then(() => {
+          if (!gone) callbacks.current.onReady?.();
+        }, fail);
+    }, fail);
+    return () => {
+      gone = true;
+      if (reader !== undefined && readerRef.current === reader) readerRef.current = null;
+      reader?.dispose();
+    };
+  }, [formats, camera]);
 
   useEffect(() => {
     const reader = readerRef.current;

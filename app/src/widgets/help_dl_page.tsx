@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { shareSocialOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { showBottomSheet } from "../components/dialogs/bottom_sheet";
+import type { AppServices } from "../app_services";
+import type { OverlayStore } from "../components/overlay_store";
 import { SupportContacts } from "../const/support_contacts";
-import { shareText } from "../platform/dom/share_sheet";
 import { TextList } from "./text_list";
 import type { TextListStyle } from "./text_list";
 import "../styles/help.css";
@@ -18,7 +18,13 @@ const ways = [
 ];
 
 /** How to get the connection QR code, with the Велисар how-to-connect page to share. */
-export function HelpDlPage({ onClose }: { onClose: () => void }): ReactElement {
+export function HelpDlPage({
+  share,
+  onClose,
+}: {
+  share: AppServices["share"];
+  onClose: () => void;
+}): ReactElement {
   return (
     <div className="help-sheet">
       <h2 className="help-sheet__title">Как получить QR-код для подключения?</h2>
@@ -29,7 +35,7 @@ export function HelpDlPage({ onClose }: { onClose: () => void }): ReactElement {
           type="button"
           className="help-sheet__link"
           onClick={(event) =>
-            void shareText(SupportContacts.velisarConnectUrl, event.currentTarget)
+            void share.shareText(SupportContacts.velisarConnectUrl, event.currentTarget)
           }
         >
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
@@ -43,8 +49,11 @@ export function HelpDlPage({ onClose }: { onClose: () => void }): ReactElement {
   );
 }
 
-HelpDlPage.show = function show(): Promise<void> {
-  return showBottomSheet<void>((close) => <HelpDlPage onClose={() => close()} />).then(
-    () => undefined,
-  );
+HelpDlPage.show = function show(
+  overlays: OverlayStore,
+  share: AppServices["share"],
+): Promise<void> {
+  return overlays
+    .showBottomSheet<void>((close) => <HelpDlPage share={share} onClose={() => close()} />)
+    .then(() => undefined);
 };

@@ -1,6 +1,6 @@
 import { IonButton } from "@ionic/react";
 import type { ReactElement } from "react";
-import { showBottomSheet } from "../components/dialogs/bottom_sheet";
+import type { OverlayStore } from "../components/overlay_store";
 import { TextList } from "./text_list";
 import type { TextListStyle } from "./text_list";
 import "../styles/help.css";
@@ -29,8 +29,8 @@ export function HelpPage({
 }
 
 /** Opens the instruction sheet; resolves when it is closed. */
-HelpPage.show = function show(texts: readonly string[]): Promise<void> {
-  return showBottomSheet<void>((close) => <HelpPage texts={texts} onClose={() => close()} />).then(
-    () => undefined,
-  );
+HelpPage.show = function show(overlays: OverlayStore, texts: readonly string[]): Promise<void> {
+  return overlays
+    .showBottomSheet<void>((close) => <HelpPage texts={texts} onClose={() => close()} />)
+    .then(() => undefined);
 };

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { call, chatbubbles, mail } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { showBottomSheet } from "../components/dialogs/bottom_sheet";
+import type { AppServices } from "../app_services";
+import type { OverlayStore } from "../components/overlay_store";
 import { SupportContacts, supportMailUri, supportPhoneUri } from "../const/support_contacts";
-import { canLaunch, launch } from "../platform/dom/url_launcher";
 import { log } from "../shared/log";
 import { TextList } from "./text_list";
 import type { TextListStyle } from "./text_list";
@@ -17,17 +17,22 @@ const contactLines = [
   "Оставьте заявку в чат-боте службы поддержки",
 ];
 
-function open(uri: string): void {
-  // Nothing opens on screen when no app takes the link.
-  if (!canLaunch(uri)) {
-    log("Could not launch " + uri);
-    return;
-  }
-  launch(uri);
-}
-
 /** The contacts sheet: the support phone, e-mail and chat bot. */
-export function HelpStartPage({ onClose }: { onClose: () => void }): ReactElement {
+export function HelpStartPage({
+  urls,
+  onClose,
+}: {
+  urls: AppServices["urls"];
+  onClose: () => void;
+}): ReactElement {
+  const open = (uri: string) => {
+    // Nothing opens on screen when no app takes the link.
+    if (!urls.canLaunch(uri)) {
+      log("Could not launch " + uri);
+      return;
+    }
+    urls.launch(uri);
+  };
   return (
     <div className="help-sheet">
       <h2 className="help-sheet__title">Контакты</h2>
@@ -71,8 +76,11 @@ export function HelpStartPage({ onClose }: { onClose: () => void }): ReactElemen
   );
 }
 
-HelpStartPage.show = function show(): Promise<void> {
-  return showBottomSheet<void>((close) => <HelpStartPage onClose={() => close()} />).then(
-    () => undefined,
-  );
+HelpStartPage.show = function show(
+  overlays: OverlayStore,
+  urls: AppServices["urls"],
+): Promise<void> {
+  return overlays
+    .showBottomSheet<void>((close) => <HelpStartPage urls={urls} onClose={() => close()} />)
+    .then(() => undefined);
 };

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
-import { useNavigator } from "../platform/navigator_view";
+import { useNavigator } from "../ui/navigator_view";
 
 /** A screen's app bar: back (through the screen's will-pop guard), the title, end buttons. */
 export function PageAppBar({

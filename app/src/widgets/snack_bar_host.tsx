@@ -1,10 +1,10 @@
 import type { ReactElement } from "react";
 import { useSyncExternalStore } from "react";
-import { currentSnackBar, subscribeSnackBar } from "../shared/snack_bar";
+import type { SnackBarStore } from "../shared/snack_bar";
 
 /** The snack bar at the bottom of the screen; mount it once inside `<IonApp>`. */
-export function SnackBarHost(): ReactElement {
-  const snack = useSyncExternalStore(subscribeSnackBar, currentSnackBar);
+export function SnackBarHost({ store }: { store: SnackBarStore }): ReactElement {
+  const snack = useSyncExternalStore(store.subscribe, store.current);
   return (
     <div className="snack-bar-host" role="status" aria-live="polite">
       {snack !== undefined && (

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
-import { useIsCurrentScreen } from "../platform/navigator_view";
+import { useServices } from "../ui/app_context";
+import { useIsCurrentScreen } from "../ui/navigator_view";
 import { LifecycleWatcherState } from "../shared/ui/lifecycle_watcher_state";
 
 /** The reactions of a screen; a `LifecycleWatcherState` subclass fits as is. */
@@ -24,12 +24,13 @@ class _Forwarder extends LifecycleWatcherState {
 /** Feeds the app's lifecycle to `callbacks` while this screen is the one shown. */
 export function useLifecycleWatcher(callbacks: LifecycleCallbacks): void {
   const shown = useIsCurrentScreen();
+  const { pageLifecycle } = useServices();
   const latest = useRef(callbacks);
   useEffect(() => {
     latest.current = callbacks;
   });
   useEffect(() => {
     if (!shown) return;
-    return new _Forwarder(() => latest.current).watch(createPageLifecyclePort());
-  }, [shown]);
+    return new _Forwarder(() => latest.current).watch(pageLifecycle);
+  }, [shown, pageLifecycle]);
 }

@@ -1,5 +1,5 @@
-import { decodeToReply } from "./decode_protocol";
-import type { DecodeReply, DecodeRequest } from "./decode_protocol";
+import { decodeToReply } from "../decoding/decode_protocol";
+import type { DecodeReply, DecodeRequest } from "../decoding/decode_protocol";
 
 // Typed narrowly so this file compiles with both the worker and the DOM library.
 const scope = self as unknown as {

@@ -20,13 +20,15 @@ import {
   wallet,
 } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useCallback, useEffect, useId, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { MirellaUI } from "../../const/mirella_ui";
-import type { Screen } from "../../platform/navigator";
-import { useNavigator } from "../../platform/navigator_view";
+import type { Screen } from "../../shared/effects";
+import { useOverlays } from "../../ui/app_context";
+import { useNavigator } from "../../ui/navigator_view";
+import { useCubit } from "../../ui/use_cubit";
 import { HelpPage } from "../../widgets/help_page";
 import { FeatureScreens } from "../feature_screens";
-import { LazySettingsPage } from "../lazy_screens";
+import { HomePageCubit } from "./home_page_cubit";
 import "../../styles/home.css";
 
 const homeHelpTexts = [
@@ -36,8 +38,6 @@ const homeHelpTexts = [
   "Отправить можно часть позиций накладной, все результаты будут сохранены.",
   "Отработайте документ в Orbeta.",
 ];
-
-const settingsScreen: Screen = { component: LazySettingsPage, props: { title: "Настройки" } };
 
 const largeCards: readonly { caption: string; image: string; screen: Screen }[] = [
   {
@@ -68,7 +68,7 @@ const smallCards: readonly { caption: string; icon: string; screen: Screen }[] =
 ];
 
 const drawerEntries: readonly { caption: string; icon: string; screen: Screen }[] = [
-  { caption: "Настройки", icon: informationCircleOutline, screen: settingsScreen },
+  { caption: "Настройки", icon: informationCircleOutline, screen: FeatureScreens.settings },
   {
     caption: "Проверить состояние КИЗ",
     icon: shieldCheckmarkOutline,
@@ -82,57 +82,18 @@ const drawerEntries: readonly { caption: string; icon: string; screen: Screen }[
 /** The document cards and the drawer of every other section; the bottom of the stack. */
 export function HomePage(): ReactElement {
   const navigator = useNavigator();
+  const overlays = useOverlays();
   const contentId = "home-content-" + useId().replace(/[^\w-]/g, "");
   const drawer = useRef<HTMLIonMenuElement>(null);
-  const unregisterDrawer = useRef<(() => void) | undefined>(undefined);
-  const opening = useRef(false);
-  const openedWaiters = useRef<(() => void)[]>([]);
-
-  const settleOpening = useCallback(() => {
-    opening.current = false;
-    const waiters = openedWaiters.current;
-    openedWaiters.current = [];
-    for (const resolve of waiters) resolve();
-  }, []);
-
-  // The menu ignores close() while it is still opening, so a quick back would be lost.
-  const closeDrawer = useCallback(async () => {
-    if (opening.current) await new Promise<void>((r) => openedWaiters.current.push(r));
-    await drawer.current?.close();
-  }, []);
-
-  const drawerClosed = useCallback(() => {
-    settleOpening();
-    unregisterDrawer.current?.();
-    unregisterDrawer.current = undefined;
-  }, [settleOpening]);
-
-  const drawerOpening = useCallback(() => {
-    opening.current = true;
-    // While open, back closes the drawer instead of the screen.
-    unregisterDrawer.current ??= navigator.registerOverlay({
-      onBack: () => {
-        unregisterDrawer.current = undefined;
-        void closeDrawer();
-        return true;
+  const cubit = useCubit(() => new HomePageCubit({ backHandlers: navigator }));
+  useEffect(() => {
+    cubit.attachDrawer({
+      close: async () => {
+        await drawer.current?.close();
       },
     });
-  }, [navigator, closeDrawer]);
-
-  useEffect(() => drawerClosed, [drawerClosed]);
-
-  const leaving = useRef(false);
-  const openFromDrawer = async (screen: Screen) => {
-    // A second tap while the drawer slides away must not open a second screen.
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      await closeDrawer();
-      void navigator.push(screen);
-    } finally {
-      leaving.current = false;
-    }
-  };
+    return () => cubit.attachDrawer(undefined);
+  }, [cubit]);
 
   return (
     <>
@@ -140,9 +101,9 @@ export function HomePage(): ReactElement {
         ref={drawer}
         className="home-drawer"
         contentId={contentId}
-        onIonWillOpen={drawerOpening}
-        onIonDidOpen={settleOpening}
-        onIonDidClose={drawerClosed}
+        onIonWillOpen={() => cubit.drawerWillOpen()}
+        onIonDidOpen={() => cubit.drawerDidOpen()}
+        onIonDidClose={() => cubit.drawerDidClose()}
       >
         <IonHeader>
           <IonToolbar>
@@ -156,7 +117,7 @@ export function HomePage(): ReactElement {
                 key={entry.caption}
                 type="button"
                 className="home-drawer__entry"
-                onClick={() => void openFromDrawer(entry.screen)}
+                onClick={() => void cubit.openFromDrawer(entry.screen)}
               >
                 <IonIcon icon={entry.icon} aria-hidden="true" />
                 <span>{entry.caption}</span>
@@ -178,7 +139,7 @@ export function HomePage(): ReactElement {
               <IonButton
                 aria-label="Инструкция"
                 title="Инструкция"
-                onClick={() => void HelpPage.show(homeHelpTexts)}
+                onClick={() => void HelpPage.show(overlays, homeHelpTexts)}
               >
                 <IonIcon slot="icon-only" icon={helpCircleOutline} />
               </IonButton>
@@ -192,7 +153,7 @@ export function HomePage(): ReactElement {
                 key={card.caption}
                 type="button"
                 className="home-card home-card--large"
-                onClick={() => void navigator.push(card.screen)}
+                onClick={() => cubit.open(card.screen)}
               >
                 <img className="home-card__image" src={card.image} alt="" />
                 <span className="home-card__caption">{card.caption}</span>
@@ -206,7 +167,7 @@ export function HomePage(): ReactElement {
                 key={card.caption}
                 type="button"
                 className="home-card home-card--small"
-                onClick={() => void navigator.push(card.screen)}
+                onClick={() => cubit.open(card.screen)}
               >
                 <IonIcon className="home-card__icon" icon={card.icon} aria-hidden="true" />
                 <span className="home-card__caption">{card.caption}</span>

@@ -1,43 +1,41 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { add, trash } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { Fragment, useState } from "react";
-import { showBottomSheet } from "../../components/dialogs/bottom_sheet";
-import { showQuestionDialog } from "../../components/dialogs/question_dialog";
+import { Fragment } from "react";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
-import { useCubitState } from "../../platform/use_cubit_state";
+import type { IncomingInvoiceSession } from "../../models/invoice_session";
+import { useOverlays } from "../../ui/app_context";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { LabeledCheckbox } from "../../widgets/labeled_checkbox";
+import { PageAppBar } from "../../widgets/page_app_bar";
 import { InvoiceItemKizPageCubit } from "./invoice_item_kiz_page_cubit";
 import { KizEntrySheetView } from "./kiz_entry_sheet_view";
 import "../../styles/invoice.css";
-import { PageAppBar } from "../../widgets/page_app_bar";
-
-function askToDelete(): Promise<boolean | undefined> {
-  return showQuestionDialog({
-    title: "",
-    message: "Удалить выбранные КИЗ?",
-    buttons: [
-      { text: "УДАЛИТЬ", value: true, color: "danger" },
-      { text: "ОТМЕНИТЬ", value: false },
-    ],
-    dismissible: true,
-  });
-}
 
 /** The active codes of one marked line: tick and remove them, or type one in by hand. */
-export function InvoiceItemKizPage({ line }: { line: InvoiceItemModel }): ReactElement {
-  const [cubit] = useState(() => new InvoiceItemKizPageCubit(line));
+export function InvoiceItemKizPage({
+  session,
+  lineId,
+}: {
+  session: IncomingInvoiceSession;
+  lineId: string;
+}): ReactElement {
+  const line = session.line(lineId);
+  // The session always holds the line it was opened for; without it there is nothing to list.
+  return line === undefined ? <PageAppBar title="" /> : <KizList line={line} />;
+}
+
+function KizList({ line }: { line: InvoiceItemModel }): ReactElement {
+  const overlays = useOverlays();
+  const cubit = useCubit(() => new InvoiceItemKizPageCubit(line));
   const state = useCubitState(cubit);
   const button = cubit.button;
 
   const openEntrySheet = () => {
     cubit.openEntrySheet();
-    void showBottomSheet((close) => (
-      <KizEntrySheetView cubit={cubit} onClose={() => close()} />
-    )).then(() => cubit.closeEntrySheet());
-  };
-  const confirmDelete = async () => {
-    if ((await askToDelete()) === true) cubit.deleteSelected();
+    void overlays
+      .showBottomSheet((close) => <KizEntrySheetView cubit={cubit} onClose={() => close()} />)
+      .then(() => cubit.closeEntrySheet());
   };
 
   return (
@@ -71,7 +69,7 @@ export function InvoiceItemKizPage({ line }: { line: InvoiceItemModel }): ReactE
               className={
                 button.kind === "add" ? "kiz-page__button--add" : "kiz-page__button--delete"
               }
-              onClick={button.kind === "add" ? openEntrySheet : () => void confirmDelete()}
+              onClick={button.kind === "add" ? openEntrySheet : () => void cubit.confirmDelete()}
             >
               <IonIcon slot="start" icon={button.kind === "add" ? add : trash} />
               {button.text}

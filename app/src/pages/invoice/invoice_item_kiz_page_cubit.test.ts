@@ -1,6 +1,6 @@
-import "fake-indexeddb/auto";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { InvoiceItemModel } from "../../models/invoice_item_model";
+import { FakeEffects } from "../../test_support/fake_effects";
 import { aKiz, anInvoiceItem, GTIN, kizListOf } from "../../test_support/builders";
 import {
   gtinErrorText,
@@ -8,16 +8,19 @@ import {
   snDuplicateText,
   snErrorText,
 } from "./invoice_item_kiz_page_cubit";
-import { freshPreferences } from "../../test_support/fresh_preferences";
 
-beforeEach(async () => {
-  await freshPreferences();
-});
+const written = new Map<string, string[]>();
+const write = (id: string, entries: readonly string[]) => {
+  written.set(id, [...entries]);
+  return Promise.resolve();
+};
 
 function pageOf(quantity: number, codes = 0) {
   const kizs = Array.from({ length: codes }, (_, i) => aKiz(i + 1));
   const line = new InvoiceItemModel(
     anInvoiceItem({ quantity, kizList: codes > 0 ? kizListOf(kizs) : null }),
+    undefined,
+    write,
   );
   return { line, page: new InvoiceItemKizPageCubit(line) };
 }
@@ -43,14 +46,23 @@ describe("InvoiceItemKizPageCubit list", () => {
     expect(page.state.sheet).toMatchObject({ gtinText: GTIN, gtinReadOnly: true, snText: "" });
   });
 
-  it("removes two ticked codes; the line then has changes when one came from Orbeta", () => {
+  it("removes two ticked codes after the question; the line then has changes when one came from Orbeta", async () => {
     const { line, page } = pageOf(3, 2);
-    line.addKiz(aKiz(9));
-    const fresh = new InvoiceItemKizPageCubit(line);
+    await line.addKiz(aKiz(9));
+    const { cubit: fresh, effects } = FakeEffects.on(new InvoiceItemKizPageCubit(line));
     fresh.setSelected(fresh.state.listed[0], true);
     fresh.setSelected(fresh.state.listed[1], true);
     expect(fresh.button).toEqual({ kind: "delete", text: "УДАЛИТЬ 2", count: 2 });
-    fresh.deleteSelected();
+    const cancelled = fresh.confirmDelete();
+    expect(effects.answer("ОТМЕНИТЬ")).toMatchObject({
+      message: "Удалить выбранные КИЗ?",
+      buttons: [{ text: "УДАЛИТЬ", color: "danger" }, { text: "ОТМЕНИТЬ" }],
+    });
+    await cancelled;
+    expect(line.kizTotal).toBe(3);
+    const confirmed = fresh.confirmDelete();
+    effects.answer("УДАЛИТЬ");
+    await confirmed;
     expect(fresh.state.listed.map((r) => r.kiz.sn)).toEqual([aKiz(2).sn]);
     expect(line.kizTotal).toBe(1);
     expect(line.isChanged).toBe(true);
@@ -80,20 +92,21 @@ describe("InvoiceItemKizPageCubit.addKiz", () => {
     ],
     ["a Cyrillic letter in the SN", GTIN, "ABCdef123456Ж", undefined, snErrorText],
     ["the SN of a listed code", GTIN, aKiz(1).sn, undefined, snDuplicateText],
-  ])("refuses %s", (_, gtin, sn, gtinError, snError) => {
+  ])("refuses %s", async (_, gtin, sn, gtinError, snError) => {
     const { line, page } = pageOf(3, 1);
     page.openEntrySheet();
     page.setSnText(sn);
-    expect(page.addKiz(gtin, sn)).toBe(false);
+    expect(await page.addKiz(gtin, sn)).toBe(false);
     expect(page.state.sheet).toMatchObject({ gtinError, snError, snText: sn });
     expect(line.kizTotal).toBe(1);
   });
 
-  it("adds the last missing code, closes the sheet and leaves no button", () => {
+  it("adds the last missing code once stored, closes the sheet and leaves no button", async () => {
     const { line, page } = pageOf(2, 1);
     page.openEntrySheet();
     page.setSnText(aKiz(2).sn);
-    expect(page.submitEntry()).toBe(true);
+    expect(await page.submitEntry()).toBe(true);
+    expect(written.get("item-1")?.[0]).toBe("^" + line.activeRecords[0].kiz.kizBase64);
     expect(page.state.sheet).toBeUndefined();
     expect(page.state.listed.map((r) => r.kiz.sn)).toEqual([aKiz(2).sn, aKiz(1).sn]);
     expect(line.activeRecords[0]).toMatchObject({ isNew: true });
@@ -101,14 +114,14 @@ describe("InvoiceItemKizPageCubit.addKiz", () => {
     expect(page.button).toEqual({ kind: "none" });
   });
 
-  it("clears an earlier error once the field is right", () => {
+  it("clears an earlier error once the field is right", async () => {
     const { page } = pageOf(3);
     page.openEntrySheet();
     page.setGtinText("123");
     page.setSnText(aKiz(4).sn);
-    expect(page.submitEntry()).toBe(false);
+    expect(await page.submitEntry()).toBe(false);
     expect(page.state.sheet).toMatchObject({ gtinError: gtinErrorText, snError: undefined });
     page.setGtinText(GTIN);
-    expect(page.submitEntry()).toBe(true);
+    expect(await page.submitEntry()).toBe(true);
   });
 });

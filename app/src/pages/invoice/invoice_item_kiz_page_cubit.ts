@@ -2,6 +2,8 @@ import { Kiz } from "../../entities/kiz";
 import type { InvoiceItemKizModel } from "../../models/invoice_item_kiz_model";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
 import { Cubit } from "../../shared/cubit";
+import { Dialogs } from "../../shared/effects";
+import { log } from "../../shared/log";
 import type { KizEntrySheet, KizPageButton } from "./invoice_item_kiz_page_state";
 import { InvoiceItemKizPageState } from "./invoice_item_kiz_page_state";
 
@@ -24,10 +26,9 @@ export class InvoiceItemKizPageCubit extends Cubit<InvoiceItemKizPageState> {
     super(new InvoiceItemKizPageState([...line.activeRecords], undefined, 0));
   }
 
-  // `sheet` undefined closes the sheet; only a missing argument keeps it.
-  private _update(...args: [] | [readonly InvoiceItemKizModel[], KizEntrySheet | undefined]): void {
-    const [listed, sheet] = args.length === 0 ? [this.state.listed, this.state.sheet] : args;
-    this.emit(new InvoiceItemKizPageState(listed, sheet, ++this._version));
+  // Ticks live on the records, so every update is a new version.
+  private _update(changes: Partial<Pick<InvoiceItemKizPageState, "listed" | "sheet">> = {}): void {
+    this.emit(this.state.copyWith({ ...changes, version: ++this._version }));
   }
 
   get title(): string {
@@ -60,25 +61,47 @@ export class InvoiceItemKizPageCubit extends Cubit<InvoiceItemKizPageState> {
     return this.line.kizCompleted ? { kind: "none" } : { kind: "add", text: "ДОБАВИТЬ" };
   }
 
+  /** "УДАЛИТЬ n": asks first; the ticked rows leave the list once their removal is stored. */
+  async confirmDelete(): Promise<void> {
+    const sure = await this.ask(
+      Dialogs.questionDialog({
+        message: "Удалить выбранные КИЗ?",
+        buttons: [
+          { text: "УДАЛИТЬ", value: true, color: "danger" },
+          { text: "ОТМЕНИТЬ", value: false },
+        ],
+        dismissible: true,
+      }),
+    );
+    if (sure === true) await this.deleteSelected();
+  }
+
   /** The removal question's "УДАЛИТЬ": the ticked rows leave the list. */
-  deleteSelected(): void {
-    this.line.deleteKiz(this.state.listed.filter((r) => r.isSelected));
-    this._update([...this.line.activeRecords], this.state.sheet);
+  async deleteSelected(): Promise<void> {
+    try {
+      await this.line.deleteKiz(this.state.listed.filter((r) => r.isSelected));
+    } catch (e) {
+      // Not stored: the line kept its codes, and so does the list.
+      log("removing codes failed: " + String(e));
+    }
+    this._update({ listed: [...this.line.activeRecords] });
   }
 
   openEntrySheet(): void {
     const gtin = this.line.currentGtin;
-    this._update(this.state.listed, {
-      gtinText: gtin,
-      snText: "",
-      gtinReadOnly: gtin !== "",
-      gtinError: undefined,
-      snError: undefined,
+    this._update({
+      sheet: {
+        gtinText: gtin,
+        snText: "",
+        gtinReadOnly: gtin !== "",
+        gtinError: undefined,
+        snError: undefined,
+      },
     });
   }
 
   closeEntrySheet(): void {
-    this._update(this.state.listed, undefined);
+    this._update({ sheet: undefined });
   }
 
   setGtinText(text: string): void {
@@ -93,20 +116,20 @@ export class InvoiceItemKizPageCubit extends Cubit<InvoiceItemKizPageState> {
     const sheet = this.state.sheet;
     if (sheet === undefined) return;
     if (sheet.gtinReadOnly && changes.gtinText !== undefined) return;
-    this._update(this.state.listed, { ...sheet, ...changes });
+    this._update({ sheet: { ...sheet, ...changes } });
   }
 
   /** The sheet's "ДОБАВИТЬ": adds the typed code and closes the sheet, or shows the errors. */
-  submitEntry(): boolean {
+  async submitEntry(): Promise<boolean> {
     const sheet = this.state.sheet;
     if (sheet === undefined) return false;
-    const added = this.addKiz(sheet.gtinText, sheet.snText);
+    const added = await this.addKiz(sheet.gtinText, sheet.snText);
     if (added) this.closeEntrySheet();
     return added;
   }
 
-  /** Checks both fields (both errors at once) and adds the code when both pass. */
-  addKiz(gtin: string, sn: string): boolean {
+  /** Checks both fields (both errors at once) and adds the code, once stored, when both pass. */
+  async addKiz(gtin: string, sn: string): Promise<boolean> {
     const kiz = Kiz.fromValues(gtin, sn);
     const gtinError = kiz.gtinValid ? undefined : gtinErrorText;
     const snError = !kiz.snValid
@@ -114,13 +137,20 @@ export class InvoiceItemKizPageCubit extends Cubit<InvoiceItemKizPageState> {
       : this.line.contains(kiz)
         ? snDuplicateText
         : undefined;
+    let ok = gtinError === undefined && snError === undefined;
+    if (ok) {
+      try {
+        await this.line.addKiz(kiz);
+      } catch (e) {
+        log("adding a typed code failed: " + String(e));
+        ok = false;
+      }
+    }
     const sheet = this.state.sheet;
-    const ok = gtinError === undefined && snError === undefined;
-    if (ok) this.line.addKiz(kiz);
-    this._update(
-      ok ? [...this.line.activeRecords] : this.state.listed,
-      sheet === undefined ? undefined : { ...sheet, gtinError, snError },
-    );
+    this._update({
+      listed: ok ? [...this.line.activeRecords] : this.state.listed,
+      sheet: sheet === undefined ? undefined : { ...sheet, gtinError, snError },
+    });
     return ok;
   }
 }

@@ -1,4 +1,5 @@
 import type { InvoiceItemKizModel } from "../../models/invoice_item_kiz_model";
+import { State } from "../../shared/cubit";
 
 /** The manual entry sheet: the typed texts and the error under each field. */
 export type KizEntrySheet = {
@@ -17,17 +18,13 @@ export type KizPageButton =
   | { readonly kind: "delete"; readonly text: string; readonly count: number };
 
 /** The code list of one line; `version` rises with every update because ticks live on the records. */
-export class InvoiceItemKizPageState {
+export class InvoiceItemKizPageState extends State<InvoiceItemKizPageState> {
   constructor(
     /** A copy of the line's active records, newest first. */
     readonly listed: readonly InvoiceItemKizModel[],
     readonly sheet: KizEntrySheet | undefined,
     readonly version: number,
-  ) {}
-
-  equals(other: InvoiceItemKizPageState): boolean {
-    return (
-      other.version === this.version && other.listed === this.listed && other.sheet === this.sheet
-    );
+  ) {
+    super();
   }
 }

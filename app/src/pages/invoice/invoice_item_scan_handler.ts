@@ -36,7 +36,8 @@ export async function handleInvoiceItemScan(
   if (!line.sameGtin(kiz)) {
     return showMessage("Сканируемая упаковка должна иметь GTIN " + line.currentGtin);
   }
-  line.addKiz(kiz);
+  // Accepted (vibration, counter, list) only once the code is stored.
+  await line.addKiz(kiz);
   scanSucceded(isLineScanned(line));
 }
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
-import { useCallback } from "react";
-import type { InvoiceItemModel } from "../../models/invoice_item_model";
+import type { IncomingInvoiceSession } from "../../models/invoice_session";
 import type { QrScanHandler } from "../../widgets/qr_scan_widget/qr_scan_widget";
 import { QrScanWidget } from "../../widgets/qr_scan_widget/qr_scan_widget";
+import { PageAppBar } from "../../widgets/page_app_bar";
 import {
   handleInvoiceItemScan,
   invoiceItemScanCounterText,
@@ -12,12 +12,23 @@ import {
 } from "./invoice_item_scan_handler";
 
 /** The scanner for one marked line; the codes go straight into the line's model. */
-export function InvoiceItemScanPage({ line }: { line: InvoiceItemModel }): ReactElement {
-  const scanHandler = useCallback<QrScanHandler>(
-    ({ data, scanSucceded, showMessage }) =>
-      handleInvoiceItemScan(line, data, { scanSucceded, showMessage }),
-    [line],
-  );
+export function InvoiceItemScanPage({
+  session,
+  lineId,
+}: {
+  session: IncomingInvoiceSession;
+  lineId: string;
+}): ReactElement {
+  const line = session.line(lineId);
+  const scanHandler: QrScanHandler = async ({ data, scanSucceded, showMessage }) => {
+    // Taken from the session at each scan: the lines may have been replaced meanwhile.
+    const current = session.line(lineId);
+    if (current !== undefined) {
+      await handleInvoiceItemScan(current, data, { scanSucceded, showMessage });
+    }
+  };
+  // The session always holds the line it was opened for; without it there is nothing to scan.
+  if (line === undefined) return <PageAppBar title="" />;
   return (
     <QrScanWidget
       title={invoiceItemScanTitle(line)}

@@ -2,27 +2,24 @@ import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
 import type { RefresherCustomEvent } from "@ionic/react";
 import { closeCircle } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { showAlertDialog } from "../../components/dialogs/alert_dialog";
+import { useCallback } from "react";
 import type { InvoiceModel } from "../../models/invoice_model";
-import { useNavigator } from "../../platform/navigator_view";
-import { useCubitState } from "../../platform/use_cubit_state";
 import { MirellaFormat } from "../../shared/ui/format";
+import { useServices } from "../../ui/app_context";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { AppIconButton } from "../../widgets/app_icon_button";
 import { ErrorView } from "../../widgets/error_view";
 import { NoDataView } from "../../widgets/no_data_view";
 import { SearchAppBar } from "../../widgets/search_app_bar/search_app_bar";
 import { InvoiceListPageCubit, invoiceName } from "./invoice_list_page_cubit";
-import type { InvoiceListPageState } from "./invoice_list_page_state";
-import { InvoiceListPageLoaded, InvoiceListPageLoading } from "./invoice_list_page_state";
-import { invoicePageScreen } from "./invoice_page";
+import type { InvoiceListPageLoaded, InvoiceListPageState } from "./invoice_list_page_state";
 import { useLongPress } from "./use_long_press";
 import "../../styles/invoice.css";
 
 const listTitle = "Приходные накладные";
 
 function appBarTitle(state: InvoiceListPageState): string {
-  return state instanceof InvoiceListPageLoaded
+  return state.kind === "loaded"
     ? listTitle + " [" + String(state.invoiceListFiltered.length) + "]"
     : listTitle + "...";
 }
@@ -34,29 +31,15 @@ function isTinted(model: InvoiceModel): boolean {
 
 /** The incoming invoices: search by number, filter by supplier, open one. */
 export function InvoiceListPage(): ReactElement {
-  const navigator = useNavigator();
-  const [cubit] = useState(() => new InvoiceListPageCubit());
+  const services = useServices();
+  const cubit = useCubit(
+    () =>
+      new InvoiceListPageCubit({
+        invoiceController: services.invoiceController,
+        storage: services.storage.invoice,
+      }),
+  );
   const state = useCubitState(cubit);
-  const opened = useRef(false);
-  const asked = useRef<InvoiceListPageState | undefined>(undefined);
-
-  useEffect(() => {
-    // StrictMode runs mount effects twice in development: open once.
-    if (opened.current) return;
-    opened.current = true;
-    void cubit.open();
-  }, [cubit]);
-
-  useEffect(() => {
-    if (!(state instanceof InvoiceListPageLoading) || !state.askToContinue) return;
-    if (asked.current === state) return;
-    asked.current = state;
-    showAlertDialog(() => {
-      void cubit.continueCachedInvoice().then((model) => {
-        if (model !== undefined) void navigator.push(invoicePageScreen(model));
-      });
-    });
-  }, [state, cubit, navigator]);
 
   const updateSearch = useCallback((isEmpty: boolean) => cubit.updateSearch(isEmpty), [cubit]);
   const pullable = state.kind === "loaded" || state.kind === "loadingError";
@@ -86,10 +69,10 @@ export function InvoiceListPage(): ReactElement {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {state instanceof InvoiceListPageLoaded ? (
+        {state.kind === "loaded" ? (
           <LoadedBody
             state={state}
-            onOpen={(model) => void navigator.push(invoicePageScreen(model))}
+            onOpen={(model) => cubit.open(model)}
             onFilter={(name) => cubit.updateSupplierName(name)}
           />
         ) : state.kind === "loadingError" ? (

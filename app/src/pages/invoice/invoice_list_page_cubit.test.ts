@@ -1,13 +1,15 @@
-import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpInvoiceController } from "../../controllers/invoice_controller";
 import { Invoice } from "../../entities/invoice";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { InvoiceModel } from "../../models/invoice_model";
 import { aKiz, anInvoice, anInvoiceItem } from "../../test_support/builders";
+import { FakeEffects } from "../../test_support/fake_effects";
+import { freshStorage } from "../../test_support/fresh_storage";
+import type { TestStorage } from "../../test_support/fresh_storage";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { InvoiceListPageCubit } from "./invoice_list_page_cubit";
-import type { InvoiceListPageState } from "./invoice_list_page_state";
-import { InvoiceListPageLoaded, InvoiceListPageLoading } from "./invoice_list_page_state";
-import { freshPreferences } from "../../test_support/fresh_preferences";
+import type { InvoiceListPageLoaded, InvoiceListPageState } from "./invoice_list_page_state";
+import { InvoiceListPageLoading } from "./invoice_list_page_state";
 
 const server = new TestApiServer();
 beforeAll(() => server.start());
@@ -20,28 +22,46 @@ const invoices = [
   anInvoice({ id: "4", supplierNumber: "ab-125", supplierName: "ФАРМПОСТАВКА" }),
 ];
 
+let storage: TestStorage;
 let cubit: InvoiceListPageCubit;
+let effects: FakeEffects;
 let seen: InvoiceListPageState[];
 
 beforeEach(async () => {
   server.reset();
   server.reply("GET", "/api/invoices", 200, { invoices: invoices.map(Invoice.toJson) });
-  await freshPreferences();
+  storage = await freshStorage();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  cubit = new InvoiceListPageCubit();
+  ({ cubit, effects } = FakeEffects.on(
+    new InvoiceListPageCubit({
+      invoiceController: new HttpInvoiceController(server.http),
+      storage: storage.helper.invoice,
+    }),
+  ));
   seen = [];
   cubit.subscribe((s) => seen.push(s));
 });
 
+/** Shows the screen and waits until it loaded, failed or asked. */
+async function open(): Promise<void> {
+  cubit.start();
+  await vi.waitFor(() => {
+    const state = cubit.state;
+    if (state.kind === "initial" || (state.kind === "loading" && !state.askToContinue)) {
+      throw new Error("still loading");
+    }
+  });
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 function ids(state: InvoiceListPageState): string[] {
-  if (!(state instanceof InvoiceListPageLoaded)) throw new Error("not loaded: " + state.kind);
+  if (state.kind !== "loaded") throw new Error("not loaded: " + state.kind);
   return state.invoiceListFiltered.map((m) => m.invoice.id);
 }
 
 async function cacheInvoiceWith(entry: string): Promise<void> {
-  await SharedPreferencesHelper.setInvoice(
+  await storage.helper.invoice.setInvoice(
     anInvoice({ id: "cached" }),
     [anInvoiceItem()],
     new Map([["item-1", [entry]]]),
@@ -50,7 +70,7 @@ async function cacheInvoiceWith(entry: string): Promise<void> {
 
 describe("InvoiceListPageCubit loading", () => {
   it("loads at once with no cached invoice", async () => {
-    await cubit.open();
+    await open();
     expect(seen.map((s) => s.kind)).toEqual(["loading", "loaded"]);
     expect(ids(cubit.state)).toEqual(["1", "2", "3", "4"]);
     expect(server.requests.map((r) => r.url)).toEqual(["/api/invoices"]);
@@ -58,23 +78,40 @@ describe("InvoiceListPageCubit loading", () => {
 
   it("loads when the cached invoice holds only existing codes", async () => {
     await cacheInvoiceWith("$" + aKiz(1).kizBase64);
-    await cubit.open();
+    await open();
     expect(cubit.state.kind).toBe("loaded");
+    expect(effects.effects).toEqual([]);
   });
 
   it("asks to continue a cached invoice with a new code, without a request, and only once", async () => {
     await cacheInvoiceWith("^" + aKiz(1).kizBase64);
-    await cubit.open();
+    await open();
     await cubit.load();
-    expect(cubit.state).toEqual(new InvoiceListPageLoading(true));
+    expect(cubit.state.equals(new InvoiceListPageLoading(true))).toBe(true);
     expect(seen.filter((s) => s.kind === "loading" && s.askToContinue)).toHaveLength(1);
     expect(server.requests).toEqual([]);
-    expect((await cubit.continueCachedInvoice())?.invoice.id).toBe("cached");
+    expect(effects.dialogMessages).toEqual([
+      "Одна приходная накладная уже находится в статусе заполнения. Продолжить ее заполнение?",
+    ]);
+    // Its only answer opens the cached invoice; the list stays as it is.
+    effects.answer("Продолжить сканирование");
+    await vi.waitFor(() => expect(effects.moves).toEqual(["push invoicePage"]));
+    const opened = effects.openScreens[0]?.subject.params as { invoice: InvoiceModel };
+    expect(opened.invoice.invoice.id).toBe("cached");
+    expect(cubit.state.kind).toBe("loading");
+  });
+
+  it("opens nothing when the question is closed otherwise", async () => {
+    await cacheInvoiceWith("^" + aKiz(1).kizBase64);
+    await open();
+    effects.answer(undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(effects.moves).toEqual([]);
   });
 
   it("shows the error state on a failed request and loads again on pull", async () => {
     server.reply("GET", "/api/invoices", 500, "");
-    await cubit.open();
+    await open();
     expect(cubit.state.kind).toBe("loadingError");
     server.reply("GET", "/api/invoices", 200, { invoices: [] });
     await cubit.load();
@@ -83,7 +120,7 @@ describe("InvoiceListPageCubit loading", () => {
 });
 
 describe("InvoiceListPageCubit search and filter", () => {
-  beforeEach(() => cubit.open());
+  beforeEach(() => open());
 
   function search(text: string): void {
     cubit.searchController.query = text;

@@ -1,9 +1,11 @@
-import { InvoiceController } from "../../controllers/invoice_controller";
+import type { InvoiceController } from "../../controllers/invoice_controller";
 import { InvoiceModel } from "../../models/invoice_model";
 import { Cubit } from "../../shared/cubit";
+import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import { SearchAppBarController } from "../../shared/search_app_bar_controller";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { InvoiceStorage } from "../../storage/invoice_storage";
+import { Routes } from "../routes";
 import type { InvoiceListPageState } from "./invoice_list_page_state";
 import {
   InvoiceListPageInitial,
@@ -17,35 +19,40 @@ export function invoiceName(model: InvoiceModel): string {
   return model.invoice.supplierNumber ?? model.invoice.docNumber;
 }
 
+export interface InvoiceListPagePorts {
+  readonly invoiceController: Pick<InvoiceController, "getInvoiceList">;
+  readonly storage: Pick<InvoiceStorage, "hasStoredInvoiceWithChangedKizs" | "getInvoice">;
+}
+
 /** The incoming invoice list: the cache question, loading, search and the supplier filter. */
 export class InvoiceListPageCubit extends Cubit<InvoiceListPageState> {
   readonly searchController = new SearchAppBarController<InvoiceModel>(invoiceName);
   private _request = 0;
 
-  constructor() {
+  constructor(private readonly _ports: InvoiceListPagePorts) {
     super(new InvoiceListPageInitial());
   }
 
-  /** Right after the screen is built. */
-  open(): Promise<void> {
+  protected override onStart(): void {
     this.emit(new InvoiceListPageLoading(false));
-    return this.load();
+    void this.load();
   }
 
   /** Asks about a cached invoice with unsent changes instead of loading; pulling runs this too. */
   async load(): Promise<void> {
     let askToContinue = false;
     try {
-      askToContinue = await SharedPreferencesHelper.hasStoredInvoiceWithChangedKizs();
+      askToContinue = this._ports.storage.hasStoredInvoiceWithChangedKizs();
     } catch (e) {
       log("hasStoredInvoiceWithChangedKizs failed: " + String(e));
     }
-    if (askToContinue) {
-      this._request++;
-      this.emit(new InvoiceListPageLoading(true));
-      return;
-    }
-    await this.refreshData();
+    if (!askToContinue) return this.refreshData();
+    this._request++;
+    const asking = new InvoiceListPageLoading(true);
+    if (asking.equals(this.state)) return;
+    this.emit(asking);
+    // The list stays unloaded: coming back from the continued invoice shows an empty body.
+    if ((await this.ask(Dialogs.alertDialog())) === true) this._continueCachedInvoice();
   }
 
   /** Loads the list from the server, whatever the cache holds. */
@@ -53,7 +60,7 @@ export class InvoiceListPageCubit extends Cubit<InvoiceListPageState> {
     const request = ++this._request;
     this.emit(new InvoiceListPageLoading(false));
     try {
-      const invoices = await InvoiceController.getInvoiceList();
+      const invoices = await this._ports.invoiceController.getInvoiceList();
       if (request !== this._request) return;
       const models = invoices.map(InvoiceModel.create);
       this.searchController.prepareData(models);
@@ -68,7 +75,7 @@ export class InvoiceListPageCubit extends Cubit<InvoiceListPageState> {
   /** The search bar's callback after its text changed. */
   updateSearch(isEmpty: boolean): void {
     const state = this.state;
-    if (!(state instanceof InvoiceListPageLoaded)) return;
+    if (state.kind !== "loaded") return;
     this.emit(
       state.copyWith({
         invoiceList: this.searchController.searchResults,
@@ -80,18 +87,23 @@ export class InvoiceListPageCubit extends Cubit<InvoiceListPageState> {
   /** Narrows the list to one supplier; the empty text clears the filter. */
   updateSupplierName(name: string): void {
     const state = this.state;
-    if (!(state instanceof InvoiceListPageLoaded)) return;
+    if (state.kind !== "loaded") return;
     this.emit(state.copyWith({ supplierNameFilter: name }));
   }
 
-  /** The question's continue action: the cached invoice to open, when there is one. */
-  async continueCachedInvoice(): Promise<InvoiceModel | undefined> {
+  /** A card: the invoice's screen; the list is not reloaded on return. */
+  open(model: InvoiceModel): void {
+    void this.push(Routes.invoicePage(model));
+  }
+
+  private _continueCachedInvoice(): void {
+    let invoice;
     try {
-      const invoice = await SharedPreferencesHelper.getInvoice();
-      return invoice === undefined ? undefined : InvoiceModel.create(invoice);
+      invoice = this._ports.storage.getInvoice();
     } catch (e) {
       log("getInvoice failed: " + String(e));
-      return undefined;
+      return;
     }
+    if (invoice !== undefined) this.open(InvoiceModel.create(invoice));
   }
 }

@@ -9,145 +9,37 @@ import {
 import type { RefresherCustomEvent } from "@ionic/react";
 import { camera, cloudUpload, qrCode } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useEffect, useRef, useState } from "react";
-import { showQuestionDialog } from "../../components/dialogs/question_dialog";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
 import type { InvoiceModel } from "../../models/invoice_model";
-import type { Screen } from "../../platform/navigator";
-import { useNavigator, useWillPop } from "../../platform/navigator_view";
-import { useCubitState } from "../../platform/use_cubit_state";
+import { useServices } from "../../ui/app_context";
+import { useWillPop } from "../../ui/navigator_view";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
-import { showMessageDialog } from "../../widgets/qr_scan_widget/message_dialog";
-import { FeaturePendingPage } from "../feature_pending_page";
-import { InvoiceItemKizPage } from "./invoice_item_kiz_page";
-import { InvoiceItemScanPage } from "./invoice_item_scan_page";
-import { invoiceName } from "./invoice_list_page_cubit";
-import { invoicePageTitle, InvoicePageCubit } from "./invoice_page_cubit";
+import { PageAppBar } from "../../widgets/page_app_bar";
+import { InvoicePageCubit } from "./invoice_page_cubit";
 import { useLongPress } from "./use_long_press";
 import "../../styles/invoice.css";
-import { PageAppBar } from "../../widgets/page_app_bar";
-
-/** The invoice screen for one invoice of the list or of the cache. */
-export function invoicePageScreen(invoice: InvoiceModel): Screen {
-  return { component: InvoicePage, props: { invoice } };
-}
-
-type CachedAnswer = "continue" | "drop";
-
-/** Another invoice holds unsent codes: continue it, or drop them after a second question. */
-async function askAboutCachedInvoice(name: string): Promise<CachedAnswer | undefined> {
-  for (;;) {
-    const answer = await showQuestionDialog<CachedAnswer>({
-      title: "Внимание",
-      message:
-        "Не отправлена другая накладная: " +
-        name +
-        ". Продолжить её или удалить несохранённые изменения?",
-      buttons: [
-        { text: "ПРОДОЛЖИТЬ ЕЁ", value: "continue", color: "primary" },
-        { text: "УДАЛИТЬ ИЗМЕНЕНИЯ", value: "drop", color: "danger" },
-      ],
-      dismissible: true,
-    });
-    if (answer !== "drop") return answer;
-    const sure = await showQuestionDialog({
-      title: "",
-      message: "Удалить неотправленные изменения накладной " + name + "?",
-      buttons: [
-        { text: "УДАЛИТЬ", value: true, color: "danger" },
-        { text: "ОТМЕНА", value: false },
-      ],
-      dismissible: true,
-    });
-    if (sure === true) return "drop";
-  }
-}
-
-type LeaveAnswer = "discard" | "keep" | "stay";
-
-function askToLeave(): Promise<LeaveAnswer | undefined> {
-  return showQuestionDialog<LeaveAnswer>({
-    title: "",
-    message: "Есть данные для отправки в Orbeta. Закрыть накладную?",
-    buttons: [
-      { text: "ЗАКРЫТЬ", value: "discard", color: "danger" },
-      { text: "СОХРАНИТЬ", value: "keep", color: "mirella-green" },
-      { text: "ОТМЕНА", value: "stay" },
-    ],
-    dismissible: true,
-  });
-}
 
 /** One incoming invoice: its lines with their scanning progress, the scanner and the upload. */
 export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElement {
-  const navigator = useNavigator();
-  const [cubit] = useState(() => new InvoicePageCubit(invoice.invoice));
+  const services = useServices();
+  const cubit = useCubit(
+    () =>
+      new InvoicePageCubit(
+        {
+          sessions: services.invoiceSessions,
+          storage: services.storage.invoice,
+          controller: services.invoiceController,
+        },
+        invoice,
+      ),
+  );
   const state = useCubitState(cubit);
-  const started = useRef(false);
-  const askedAbout = useRef<InvoiceModel | undefined>(undefined);
-
-  useEffect(() => {
-    // StrictMode runs mount effects twice in development: load once.
-    if (started.current) return;
-    started.current = true;
-    void cubit.initData();
-  }, [cubit]);
-
-  const cached = state.cachedInvoice;
-  useEffect(() => {
-    if (cached === undefined || askedAbout.current === cached) return;
-    askedAbout.current = cached;
-    void askAboutCachedInvoice(invoiceName(cached)).then((answer) => {
-      if (answer === "drop") {
-        void cubit.dropCached();
-        return;
-      }
-      cubit.closeKeeping();
-      if (answer === "continue") void navigator.replace(invoicePageScreen(cached));
-      else navigator.pop();
-    });
-  }, [cached, cubit, navigator]);
-
-  useWillPop(async () => {
-    if ((await cubit.willPop()) === "leave") return true;
-    const answer = await askToLeave();
-    if (answer === "discard") {
-      await cubit.closeDiscarding();
-      return true;
-    }
-    if (answer === "keep") {
-      cubit.closeKeeping();
-      return true;
-    }
-    return false;
-  });
-
-  const openAndRedraw = async (screen: Screen) => {
-    await navigator.push(screen);
-    cubit.redraw();
-  };
-  const showKizList = (line: InvoiceItemModel) =>
-    void openAndRedraw({ component: InvoiceItemKizPage, props: { line } });
-  const scanInvoiceItem = (line: InvoiceItemModel) => {
-    if (!line.item.kiz) {
-      void showMessageDialog("Позиция без КИЗ. Сканирование не требуется.");
-      return;
-    }
-    void openAndRedraw({ component: InvoiceItemScanPage, props: { line } });
-  };
-  const tapLine = (line: InvoiceItemModel) => {
-    if (cubit.state.sending) return;
-    if (line.item.kiz && line.kizCompleted) showKizList(line);
-    else scanInvoiceItem(line);
-  };
-  const longPressLine = (line: InvoiceItemModel) => {
-    if (cubit.state.sending || !line.item.kiz) return;
-    showKizList(line);
-  };
+  useWillPop(() => cubit.willPop());
 
   const retry = async (event: RefresherCustomEvent) => {
     try {
-      await cubit.loadInvoiceItemList();
+      await cubit.retry();
     } finally {
       await event.detail.complete();
     }
@@ -156,18 +48,13 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
   return (
     <>
       <PageAppBar
-        title={invoicePageTitle(invoice.invoice, state.lines.length)}
+        title={cubit.title}
         end={
           <>
             <IonButton
               aria-label="Упрощенное сканирование"
               title="Упрощенное сканирование"
-              onClick={() =>
-                void openAndRedraw({
-                  component: FeaturePendingPage,
-                  props: { title: "Упрощенное сканирование" },
-                })
-              }
+              onClick={() => cubit.openSimplifiedScanning()}
             >
               <IonIcon slot="icon-only" icon={camera} />
             </IonButton>
@@ -192,8 +79,8 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
               <InvoiceLineCard
                 key={line.item.id}
                 line={line}
-                onTap={() => tapLine(line)}
-                onLongPress={() => longPressLine(line)}
+                onTap={() => cubit.tapLine(line)}
+                onLongPress={() => cubit.longPressLine(line)}
               />
             ))}
           </div>
@@ -203,9 +90,7 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
             <IonButton
               shape="round"
               className="invoice-page__send-button"
-              onClick={() => {
-                if (!cubit.state.sending) void cubit.sendData();
-              }}
+              onClick={() => cubit.send()}
             >
               {state.sending ? (
                 <IonSpinner slot="start" name="circular" className="invoice-page__send-spinner" />

@@ -1,7 +1,7 @@
 import { IonButton } from "@ionic/react";
 import type { ReactElement, RefObject } from "react";
 import { useEffect, useId, useRef, useState } from "react";
-import { useCubitState } from "../../platform/use_cubit_state";
+import { useCubitState } from "../../ui/use_cubit";
 import type { InvoiceItemKizPageCubit } from "./invoice_item_kiz_page_cubit";
 import type { KizEntrySheet } from "./invoice_item_kiz_page_state";
 
@@ -126,7 +126,9 @@ export function KizEntrySheetView({
   useRiseWithKeyboard(root);
 
   const submit = () => {
-    if (cubit.submitEntry()) onClose();
+    void cubit.submitEntry().then((added) => {
+      if (added) onClose();
+    });
   };
 
   return (

@@ -9,7 +9,7 @@ import {
 } from "@ionic/react";
 import { close } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useNavigator } from "../../platform/navigator_view";
+import { useNavigator } from "../../ui/navigator_view";
 
 /** The back office's registration instructions, shown inside the app; back or the cross closes it. */
 export function InstructionsView({ url }: { url: string }): ReactElement {

@@ -9,23 +9,12 @@ import {
 } from "@ionic/react";
 import { downloadOutline, informationCircleOutline, shareSocialOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useEffect, useState } from "react";
-import { showOkDialog } from "../../components/dialogs/ok_dialog";
 import { MirellaUI } from "../../const/mirella_ui";
-import { shareText } from "../../platform/dom/share_sheet";
-import { instructionsAddress } from "../../platform/instructions_address";
-import { useNavigator } from "../../platform/navigator_view";
-import { useCubitState } from "../../platform/use_cubit_state";
-import { buildInstructionsUrl } from "../../build_settings";
-import { apiBaseAddress } from "../../shared/http_client";
-import { log } from "../../shared/log";
-import { showSnackBar, SnackType } from "../../shared/snack_bar";
+import { useServices } from "../../ui/app_context";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
 import { TextList } from "../../widgets/text_list";
 import type { TextListStyle } from "../../widgets/text_list";
-import { HomePage } from "../home_page/home_page";
-import { LazySettingsPage } from "../lazy_screens";
-import { InstructionsView } from "./instructions_view";
 import { RegistryPageCubit } from "./registry_page_cubit";
 import "../../styles/registry.css";
 
@@ -37,57 +26,21 @@ const explanations = [
 
 const listStyle: TextListStyle = { fontSize: 16 };
 
-function announcedInstructionsUrl(): string | undefined {
-  return (
-    document.querySelector<HTMLMetaElement>('meta[name="mirella-instructions-url"]')?.content ??
-    undefined
-  );
-}
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Shows the device number and lets the user check whether an administrator has bound it. */
 export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
-  const navigator = useNavigator();
-  const [cubit] = useState(() => new RegistryPageCubit(deviceId));
+  const services = useServices();
+  const cubit = useCubit(
+    () =>
+      new RegistryPageCubit(deviceId, {
+        userRoleController: services.userRoleController,
+        settings: services.storage.settings,
+        instructionsUrl: services.instructionsUrl,
+        wait,
+      }),
+  );
   const state = useCubitState(cubit);
-
-  useEffect(() => {
-    void cubit.init();
-  }, [cubit]);
-
-  useEffect(() => {
-    if (state.kind === "granted") {
-      if (state.confirmed) showSnackBar("Доступ устройства подтверждён.", SnackType.info);
-      void navigator.replace({ component: HomePage });
-    } else if (state.kind === "registration" && state.notice === "notRegistered") {
-      void showOkDialog("Ожидайте", "Устройство еще не зарегистрировано.");
-    } else if (state.kind === "registration" && state.notice === "checkFailed") {
-      showSnackBar(
-        "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.",
-        SnackType.error,
-      );
-    }
-  }, [state, navigator]);
-
-  const openSettings = () =>
-    void navigator.push({ component: LazySettingsPage, props: { title: "Настройки" } });
-
-  const openInstructions = () => {
-    let url: string | undefined;
-    try {
-      url = instructionsAddress({
-        configured: buildInstructionsUrl,
-        announced: announcedInstructionsUrl(),
-        apiBase: apiBaseAddress(),
-      });
-    } catch {
-      url = undefined;
-    }
-    if (url === undefined) {
-      log("Something went wrong");
-      return;
-    }
-    void navigator.push({ component: InstructionsView, props: { url } });
-  };
 
   return (
     <>
@@ -95,7 +48,11 @@ export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
         <IonToolbar color="primary">
           <IonTitle className="registry-title">Верификация устройства</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Настройки" aria-label="Настройки" onClick={openSettings}>
+            <IonButton
+              title="Настройки"
+              aria-label="Настройки"
+              onClick={() => cubit.openSettings()}
+            >
               <IonIcon slot="icon-only" icon={informationCircleOutline} />
             </IonButton>
           </IonButtons>
@@ -108,7 +65,9 @@ export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
             <button
               type="button"
               className="registry-line"
-              onClick={(event) => void shareText("Номер уст-ва: " + deviceId, event.currentTarget)}
+              onClick={(event) =>
+                void services.share.shareText("Номер уст-ва: " + deviceId, event.currentTarget)
+              }
             >
               <b>Номер устройства: </b>
               {deviceId.toUpperCase()}
@@ -118,7 +77,11 @@ export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
               </span>
             </button>
             <TextList texts={explanations} numbered={false} style={listStyle} />
-            <button type="button" className="registry-line" onClick={openInstructions}>
+            <button
+              type="button"
+              className="registry-line"
+              onClick={() => cubit.openInstructions()}
+            >
               <b>Инструкция для Orbeta: </b>
               <span className="registry-line-action">
                 <IonIcon className="registry-line-icon" icon={downloadOutline} />

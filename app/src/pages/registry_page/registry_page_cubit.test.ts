@@ -1,44 +1,51 @@
-import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UserRole } from "../../entities/user_role";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import { FakeEffects } from "../../test_support/fake_effects";
+import { freshStorage } from "../../test_support/fresh_storage";
+import type { TestStorage } from "../../test_support/fresh_storage";
 import { RegistryPageCubit } from "./registry_page_cubit";
 import type { RegistryPageState } from "./registry_page_cubit";
-import { freshPreferences } from "../../test_support/fresh_preferences";
+
+let storage: TestStorage;
 
 beforeEach(async () => {
-  await freshPreferences();
+  storage = await freshStorage();
 });
 
 type Seen = { asked: string[]; waits: number[]; states: RegistryPageState[] };
 
-function cubitAnswering(answer: () => Promise<UserRole>): [RegistryPageCubit, Seen] {
+function cubitAnswering(answer: () => Promise<UserRole>, instructionsUrl?: string) {
   const seen: Seen = { asked: [], waits: [], states: [] };
-  const cubit = new RegistryPageCubit("ab12Cd", {
-    getUserRole: (id) => {
-      seen.asked.push(id);
-      return answer();
-    },
-    wait: (ms) => {
-      seen.waits.push(ms);
-      return Promise.resolve();
-    },
-  });
+  const { cubit, effects } = FakeEffects.on(
+    new RegistryPageCubit("ab12Cd", {
+      userRoleController: {
+        getUserRole: (id) => {
+          seen.asked.push(id);
+          return answer();
+        },
+      },
+      settings: storage.helper.settings,
+      instructionsUrl: () => instructionsUrl,
+      wait: (ms) => {
+        seen.waits.push(ms);
+        return Promise.resolve();
+      },
+    }),
+  );
+  effects.onDialog = () => true;
   cubit.subscribe((s) => seen.states.push(s));
-  return [cubit, seen];
+  return { cubit, effects, seen };
 }
 
 const noServer = () => Promise.reject(new Error("not asked"));
 
 describe("RegistryPageCubit on opening", () => {
-  it("goes home at once with a stored role, without asking the server", async () => {
-    await SharedPreferencesHelper.setUserRole("admin");
-    const [cubit, seen] = cubitAnswering(noServer);
-    expect(cubit.state.kind).toBe("loading");
-    await cubit.init();
-    expect(seen.states).toEqual([
-      expect.objectContaining({ kind: "granted", role: "admin", confirmed: false }),
-    ]);
+  it("goes home at once with a stored role, without asking the server or telling anything", async () => {
+    await storage.helper.settings.setUserRole("admin");
+    const { cubit, effects, seen } = cubitAnswering(noServer);
+    cubit.start();
+    expect(effects.moves).toEqual(["replace homePage"]);
+    expect(effects.snackBars).toEqual([]);
     expect(seen.asked).toEqual([]);
   });
 
@@ -46,70 +53,93 @@ describe("RegistryPageCubit on opening", () => {
     ["no stored role", undefined],
     ["an empty stored role", ""],
   ])("shows the registration view with %s", async (_, stored) => {
-    if (stored !== undefined) await SharedPreferencesHelper.setUserRole(stored);
-    const [cubit] = cubitAnswering(noServer);
-    await cubit.init();
-    expect(cubit.state).toMatchObject({ kind: "registration", notice: "none" });
+    if (stored !== undefined) await storage.helper.settings.setUserRole(stored);
+    const { cubit, effects } = cubitAnswering(noServer);
+    cubit.start();
+    expect(cubit.state.kind).toBe("registration");
+    expect(effects.moves).toEqual([]);
   });
 });
 
 describe("RegistryPageCubit check", () => {
-  async function opened(answer: () => Promise<UserRole>): Promise<[RegistryPageCubit, Seen]> {
-    const [cubit, seen] = cubitAnswering(answer);
-    await cubit.init();
-    seen.states.length = 0;
-    return [cubit, seen];
+  function opened(answer: () => Promise<UserRole>) {
+    const made = cubitAnswering(answer);
+    made.cubit.start();
+    made.seen.states.length = 0;
+    return made;
   }
 
-  it("stores a granted role and goes home, after the one-second pause", async () => {
-    const [cubit, seen] = await opened(() => Promise.resolve({ userRole: "seller" }));
+  it("stores a granted role, confirms it and goes home, after the one-second pause", async () => {
+    const { cubit, effects, seen } = opened(() => Promise.resolve({ userRole: "seller" }));
     await cubit.check();
     expect(seen.asked).toEqual(["ab12Cd"]);
     expect(seen.waits).toEqual([1000]);
-    expect(seen.states.map((s) => s.kind)).toEqual(["loading", "granted"]);
-    expect(cubit.state).toMatchObject({ role: "seller", confirmed: true });
-    expect(await SharedPreferencesHelper.getUserRole()).toBe("seller");
+    expect(effects.snackBars).toEqual([["Доступ устройства подтверждён.", "info"]]);
+    expect(effects.moves).toEqual(["replace homePage"]);
+    expect(storage.helper.settings.getUserRole()).toBe("seller");
   });
 
   it("tells the user to wait, each time, when the device is not bound yet", async () => {
-    const [cubit, seen] = await opened(() => Promise.resolve({ userRole: "" }));
+    const { cubit, effects, seen } = opened(() => Promise.resolve({ userRole: "" }));
     await cubit.check();
-    await cubit.check();
-    expect(seen.states.map((s) => [s.kind, "notice" in s ? s.notice : ""])).toEqual([
-      ["loading", ""],
-      ["registration", "notRegistered"],
-      ["loading", ""],
-      ["registration", "notRegistered"],
-    ]);
-    expect(await SharedPreferencesHelper.getUserRole()).toBeUndefined();
-  });
-
-  it("brings the view back with an error when the check fails, and can check again", async () => {
-    let fail = true;
-    const [cubit, seen] = await opened(() =>
-      fail
-        ? Promise.reject(new Error("Failed to get user role"))
-        : Promise.resolve({ userRole: "x" }),
-    );
-    await cubit.check();
-    expect(cubit.state).toMatchObject({ kind: "registration", notice: "checkFailed" });
-    fail = false;
     await cubit.check();
     expect(seen.states.map((s) => s.kind)).toEqual([
       "loading",
       "registration",
       "loading",
-      "granted",
+      "registration",
     ]);
+    expect(effects.effects.filter((e) => e.kind === "dialog")).toEqual([
+      expect.objectContaining({
+        dialog: expect.objectContaining({
+          title: "Ожидайте",
+          message: "Устройство еще не зарегистрировано.",
+        }),
+      }),
+      expect.anything(),
+    ]);
+    expect(storage.helper.settings.getUserRole()).toBeUndefined();
+  });
+
+  it("brings the view back with an error when the check fails, and can check again", async () => {
+    let fail = true;
+    const { cubit, effects, seen } = opened(() =>
+      fail
+        ? Promise.reject(new Error("Failed to get user role"))
+        : Promise.resolve({ userRole: "x" }),
+    );
+    await cubit.check();
+    expect(cubit.state.kind).toBe("registration");
+    expect(effects.snackBars).toEqual([
+      [
+        "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.",
+        "error",
+      ],
+    ]);
+    fail = false;
+    await cubit.check();
+    expect(seen.states.map((s) => s.kind)).toEqual(["loading", "registration", "loading"]);
+    expect(effects.moves).toEqual(["replace homePage"]);
   });
 
   it("ignores a second press while a check runs", async () => {
     let release!: (role: UserRole) => void;
-    const [cubit, seen] = await opened(() => new Promise((resolve) => (release = resolve)));
+    const { cubit, seen } = opened(() => new Promise((resolve) => (release = resolve)));
     const first = cubit.check();
     await cubit.check();
     release({ userRole: "" });
     await first;
     expect(seen.asked).toHaveLength(1);
+  });
+});
+
+describe("RegistryPageCubit links", () => {
+  it.each([
+    ["an address", "http://host:8081/index.html", ["push instructionsView"]],
+    ["no address", undefined, []],
+  ])("opens the instructions inside the app with %s", (_, url, moves) => {
+    const { cubit, effects } = cubitAnswering(noServer, url);
+    cubit.openInstructions();
+    expect(effects.moves).toEqual(moves);
   });
 });

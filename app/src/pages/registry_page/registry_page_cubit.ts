@@ -1,97 +1,85 @@
-import { UserRoleController } from "../../controllers/user_role_controller";
-import type { UserRole } from "../../entities/user_role";
-import { Cubit } from "../../shared/cubit";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { UserRoleController } from "../../controllers/user_role_controller";
+import { Cubit, State } from "../../shared/cubit";
+import { Dialogs } from "../../shared/effects";
+import { log } from "../../shared/log";
+import { SnackType } from "../../shared/snack_bar";
+import type { SettingsStorage } from "../../storage/settings_storage";
+import { Routes } from "../routes";
 
-/** Reading the stored role, or checking the server: the progress view. */
-export class RegistryPageLoading {
+/** Checking the server, or on the way to the home screen: the progress view. */
+export class RegistryPageLoading extends State<RegistryPageLoading> {
   readonly kind = "loading";
-  equals(other: RegistryPageState): boolean {
-    return other.kind === this.kind;
-  }
 }
-
-/** What the last check told the user, shown once per `version`. */
-export type RegistryNotice = "none" | "notRegistered" | "checkFailed";
 
 /** The registration view. */
-export class RegistryPageRegistration {
+export class RegistryPageRegistration extends State<RegistryPageRegistration> {
   readonly kind = "registration";
-  constructor(
-    readonly notice: RegistryNotice = "none",
-    readonly version = 0,
-  ) {}
-  equals(other: RegistryPageState): boolean {
-    return (
-      other.kind === this.kind && other.notice === this.notice && other.version === this.version
-    );
-  }
 }
 
-/** The device has a role: the home screen takes over. `confirmed` when the check just found it. */
-export class RegistryPageGranted {
-  readonly kind = "granted";
-  constructor(
-    readonly role: string,
-    readonly confirmed: boolean,
-  ) {}
-  equals(other: RegistryPageState): boolean {
-    return (
-      other.kind === this.kind && other.role === this.role && other.confirmed === this.confirmed
-    );
-  }
-}
+export type RegistryPageState = RegistryPageLoading | RegistryPageRegistration;
 
-export type RegistryPageState =
-  RegistryPageLoading | RegistryPageRegistration | RegistryPageGranted;
-
-export type RegistryPageDeps = {
-  readonly getUserRole: (deviceId: string) => Promise<UserRole>;
+export interface RegistryPagePorts {
+  readonly userRoleController: Pick<UserRoleController, "getUserRole">;
+  readonly settings: Pick<SettingsStorage, "getUserRole" | "setUserRole">;
+  /** The registration instructions page; undefined when no address can be made. */
+  readonly instructionsUrl: () => string | undefined;
   /** The pause between the answer and its result, so the check is seen to happen. */
   readonly wait: (ms: number) => Promise<void>;
-};
+}
 
-const defaultDeps: RegistryPageDeps = {
-  getUserRole: (deviceId) => UserRoleController.getUserRole(deviceId),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
+/** Shows the device number until an administrator has bound it to a user role. */
 export class RegistryPageCubit extends Cubit<RegistryPageState> {
-  private _started = false;
-  private _version = 0;
-
   constructor(
     readonly deviceId: string,
-    private readonly _deps: RegistryPageDeps = defaultDeps,
+    private readonly _ports: RegistryPagePorts,
   ) {
     super(new RegistryPageLoading());
   }
 
-  /** Runs once however often the screen mounts. */
-  async init(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
-    const stored = await SharedPreferencesHelper.getUserRole();
+  protected override onStart(): void {
+    const stored = this._ports.settings.getUserRole();
     // An empty stored role is the same as none.
-    if (stored !== undefined && stored !== "") this.emit(new RegistryPageGranted(stored, false));
+    if (stored !== undefined && stored !== "") this.replace(Routes.homePage());
     else this.emit(new RegistryPageRegistration());
   }
 
+  /** "ПРОВЕРИТЬ": has the device got a role meanwhile? */
   async check(): Promise<void> {
     if (this.state.kind !== "registration") return;
     this.emit(new RegistryPageLoading());
     try {
-      const { userRole } = await this._deps.getUserRole(this.deviceId);
-      await this._deps.wait(1000);
+      const { userRole } = await this._ports.userRoleController.getUserRole(this.deviceId);
+      await this._ports.wait(1000);
       if (userRole === "") {
-        this.emit(new RegistryPageRegistration("notRegistered", ++this._version));
+        this.emit(new RegistryPageRegistration());
+        void this.ask(Dialogs.okDialog("Ожидайте", "Устройство еще не зарегистрировано."));
         return;
       }
-      await SharedPreferencesHelper.setUserRole(userRole);
-      this.emit(new RegistryPageGranted(userRole, true));
+      await this._ports.settings.setUserRole(userRole);
     } catch {
       // Whatever failed, the view comes back so the check can be repeated.
-      this.emit(new RegistryPageRegistration("checkFailed", ++this._version));
+      this.emit(new RegistryPageRegistration());
+      this.showSnackBar(
+        "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.",
+        SnackType.error,
+      );
+      return;
     }
+    this.showSnackBar("Доступ устройства подтверждён.", SnackType.info);
+    this.replace(Routes.homePage());
+  }
+
+  openSettings(): void {
+    void this.push(Routes.settingsPage());
+  }
+
+  /** "Инструкция для Orbeta": the back office's page, inside the app. */
+  openInstructions(): void {
+    const url = this._ports.instructionsUrl();
+    if (url === undefined) {
+      log("Something went wrong");
+      return;
+    }
+    void this.push(Routes.instructionsView(url));
   }
 }

@@ -1,66 +1,30 @@
 import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
-import { lazy, Suspense, useCallback, useState } from "react";
-import type { BaseSerializableTypes } from "../../interfaces/base_serializable";
-import type { Navigator } from "../../platform/navigator";
-import { useNavigator } from "../../platform/navigator_view";
-import { vibrate } from "../../platform/vibration";
-import { hideSnackBar, showSnackBar, SnackType } from "../../shared/snack_bar";
-// The camera and its decoder load with the first connection scan, not with the start page.
-const CameraPreview = lazy(() =>
-  import("../../widgets/camera_preview").then((m) => ({ default: m.CameraPreview })),
-);
-import { ScanSettingsReader } from "./scan_settings_reader";
+import { useCallback } from "react";
+import type { BaseSerializableTypes } from "../../decoding/base_serializable_factory";
+import { useServices } from "../../ui/app_context";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
+import { CameraPreview } from "../../widgets/camera_preview";
 import { PageAppBar } from "../../widgets/page_app_bar";
+import { ScanSettingsPageCubit } from "./scan_settings_page_cubit";
 
-type ScanSettingsPageProps = { readonly typeName: keyof BaseSerializableTypes };
-
-/** The connection QR scan: the first code that yields the wanted record closes the page with it. */
-export function ScanSettingsPage({ typeName }: ScanSettingsPageProps): ReactElement {
-  const navigator = useNavigator();
-  const [reader] = useState(() => new ScanSettingsReader(typeName));
-  const [done, setDone] = useState(false);
-
-  const onCode = useCallback(
-    (text: string) => {
-      const outcome = reader.read(text);
-      if (outcome.kind === "record") {
-        // Unmounting the preview stops the camera before the page leaves.
-        setDone(true);
-        vibrate(500);
-        navigator.pop(outcome.record);
-      } else if (outcome.kind === "unrecognised") {
-        showSnackBar(
-          "QR-код не распознан. Отсканируйте QR-код подключения из Orbeta.",
-          SnackType.error,
-        );
-      }
-    },
-    [reader, navigator],
-  );
-
+/** The connection QR scan; pops with the record, or nothing when the user goes back. */
+export function ScanSettingsPage({
+  typeName,
+}: {
+  typeName: keyof BaseSerializableTypes;
+}): ReactElement {
+  const services = useServices();
+  const cubit = useCubit(() => new ScanSettingsPageCubit(typeName, services.vibration));
+  const state = useCubitState(cubit);
+  const onCode = useCallback((text: string) => cubit.onCode(text), [cubit]);
   return (
     <>
       <PageAppBar title="Отсканируйте QR-код подключения" />
       <IonContent scrollY={false}>
-        {done ? null : (
-          <Suspense fallback={null}>
-            <CameraPreview formats="qr" onCode={onCode} />
-          </Suspense>
-        )}
+        {/* Unmounting the preview stops the camera before the page leaves. */}
+        {state.done ? null : <CameraPreview formats="qr" onCode={onCode} />}
       </IonContent>
     </>
   );
 }
-
-/** Opens the scan on top; resolves with the record, or undefined when the user goes back. */
-ScanSettingsPage.showModal = function showModal<K extends keyof BaseSerializableTypes>(
-  navigator: Navigator,
-  typeName: K,
-): Promise<BaseSerializableTypes[K] | undefined> {
-  hideSnackBar();
-  return navigator.push<BaseSerializableTypes[K]>({
-    component: ScanSettingsPage,
-    props: { typeName },
-  });
-};

@@ -1,5 +1,5 @@
-import { BaseSerializable } from "../../interfaces/base_serializable";
-import type { BaseSerializableTypes } from "../../interfaces/base_serializable";
+import { BaseSerializable } from "../../decoding/base_serializable_factory";
+import type { BaseSerializableTypes } from "../../decoding/base_serializable_factory";
 import { parseJson } from "../../shared/json";
 
 /** What one camera text leads to: nothing, the record, or an unrecognised code. */

@@ -1,18 +1,20 @@
-import { ClientSettingsController } from "../../controllers/client_settings_controller";
-import type { ClientSettings } from "../../entities/client_settings";
-import { Cubit } from "../../shared/cubit";
+import type { ClientSettingsController } from "../../controllers/client_settings_controller";
+import { Cubit, State } from "../../shared/cubit";
+import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { SettingsStorage } from "../../storage/settings_storage";
 
 /** The internal barcode prefix field: what is in it and what the server would put there. */
-export class BarcodePrefixState {
+export class BarcodePrefixState extends State<BarcodePrefixState> {
   constructor(
     readonly loading: boolean,
     readonly serverPrefix: string,
     readonly currentPrefix: string,
     readonly loaded: boolean,
     readonly text: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static readonly initial = new BarcodePrefixState(true, "", "", false, "");
 
@@ -20,43 +22,31 @@ export class BarcodePrefixState {
   get canReset(): boolean {
     return !this.loading && this.serverPrefix !== "" && this.currentPrefix !== this.serverPrefix;
   }
-
-  equals(o: BarcodePrefixState): boolean {
-    return (
-      o.loading === this.loading &&
-      o.serverPrefix === this.serverPrefix &&
-      o.currentPrefix === this.currentPrefix &&
-      o.loaded === this.loaded &&
-      o.text === this.text
-    );
-  }
 }
 
-export type BarcodePrefixDeps = {
-  readonly getClientSettings: () => Promise<ClientSettings>;
-};
-
-const defaultDeps: BarcodePrefixDeps = {
-  getClientSettings: () => ClientSettingsController.getClientSettings(),
-};
+export interface BarcodePrefixPorts {
+  readonly clientSettingsController: Pick<ClientSettingsController, "getClientSettings">;
+  readonly settings: Pick<SettingsStorage, "getLocalBarcodePrefix">;
+}
 
 export class BarcodePrefixCubit extends Cubit<BarcodePrefixState> {
-  private _started = false;
-
-  constructor(private readonly _deps: BarcodePrefixDeps = defaultDeps) {
+  constructor(private readonly _ports: BarcodePrefixPorts) {
     super(BarcodePrefixState.initial);
   }
 
-  /** Reads the stored prefix and the server default, once per opening of the screen. */
-  async load(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
+  /** Reads the stored prefix and the server default. */
+  protected override onStart(): void {
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
     log("load");
-    const stored = await SharedPreferencesHelper.getLocalBarcodePrefix();
+    const stored = this._ports.settings.getLocalBarcodePrefix();
     let serverPrefix = "";
     let current = stored;
     try {
-      serverPrefix = (await this._deps.getClientSettings()).internalBarcodePrefix;
+      serverPrefix = (await this._ports.clientSettingsController.getClientSettings())
+        .internalBarcodePrefix;
       if (stored === "") current = serverPrefix;
     } catch (e) {
       log("ex: " + String(e));
@@ -65,17 +55,35 @@ export class BarcodePrefixCubit extends Cubit<BarcodePrefixState> {
     this.emit(new BarcodePrefixState(false, serverPrefix, current, true, current));
   }
 
+  /** What saving stores: the field's text, or nothing while the field has not loaded. */
+  get textToStore(): string | undefined {
+    return this.state.loaded ? this.state.text : undefined;
+  }
+
   edit(text: string): void {
     const s = this.state;
     const current = s.loaded && !s.loading ? text : s.currentPrefix;
-    this.emit(new BarcodePrefixState(s.loading, s.serverPrefix, current, s.loaded, text));
+    this.emit(s.copyWith({ currentPrefix: current, text }));
   }
 
-  /** "Вернуть": the server's value goes into the field; it is stored only on save. */
+  /** The reset button: asks first; "Вернуть" puts the server's value in; stored only on save. */
+  async askReset(): Promise<void> {
+    const back = await this.ask(
+      Dialogs.questionDialog({
+        title: "Сброс значения",
+        message: "Вернуть исходное значение " + this.state.serverPrefix + ", настроенное в Orbeta?",
+        buttons: [
+          { text: "Вернуть", value: true, color: "danger" },
+          { text: "Отмена", value: false },
+        ],
+        dismissible: true,
+      }),
+    );
+    if (back === true) this.reset();
+  }
+
   reset(): void {
     const s = this.state;
-    this.emit(
-      new BarcodePrefixState(s.loading, s.serverPrefix, s.serverPrefix, s.loaded, s.serverPrefix),
-    );
+    this.emit(s.copyWith({ currentPrefix: s.serverPrefix, text: s.serverPrefix }));
   }
 }

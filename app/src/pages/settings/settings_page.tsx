@@ -1,66 +1,24 @@
 import { IonButton, IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
-import { useEffect, useState } from "react";
-import { showQuestionDialog } from "../../components/dialogs/question_dialog";
-import { AppVersion } from "../../platform/app_version";
-import { applyUpdate, lookupStoreVersion } from "../../platform/dom/app_version_web";
-import { useNavigator } from "../../platform/navigator_view";
-import { useCubitState } from "../../platform/use_cubit_state";
-import { log } from "../../shared/log";
-import { StartPage } from "../start_page/start_page";
-import { BarcodePrefixCubit } from "./barcode_prefix_cubit";
+import { useServices } from "../../ui/app_context";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
+import { PageAppBar } from "../../widgets/page_app_bar";
 import { BarcodePrefixTextField } from "./barcode_prefix_text_field";
 import { scanSpeeds, SettingsPageCubit } from "./settings_page_cubit";
 import "../../styles/settings.css";
-import { PageAppBar } from "../../widgets/page_app_bar";
 
 /** Scanner speed, internal barcode prefix, the role, the version, and disconnecting the device. */
 export function SettingsPage({ title }: { title: string }): ReactElement {
-  const navigator = useNavigator();
-  const [cubit] = useState(
-    () => new SettingsPageCubit({ installedVersion: AppVersion.installed(), lookupStoreVersion }),
+  const services = useServices();
+  const cubit = useCubit(
+    () =>
+      new SettingsPageCubit({
+        settings: services.storage.settings,
+        clientSettingsController: services.clientSettingsController,
+        appVersion: services.appVersion,
+      }),
   );
-  const [prefix] = useState(() => new BarcodePrefixCubit());
   const state = useCubitState(cubit);
-  const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    void cubit.init();
-  }, [cubit]);
-
-  const offer = state.updateOffer;
-  useEffect(() => {
-    if (offer === undefined) return;
-    cubit.dismissUpdate();
-    void showQuestionDialog({
-      title: "Новая версия",
-      message: "Необходимо обновиться на новую версию " + offer,
-      buttons: [
-        { text: "Обновить", value: true },
-        { text: "Позже", value: false },
-      ],
-      dismissible: true,
-    }).then((update) => {
-      if (update === true) {
-        applyUpdate().catch((e: unknown) => log("update: " + String(e)));
-      }
-    });
-  }, [offer, cubit]);
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      await cubit.save(prefix.state.text);
-    } catch (e) {
-      log("settings save: " + String(e));
-    }
-    navigator.pop();
-  };
-
-  const stopUsing = () => {
-    cubit.stopUsing();
-    navigator.resetTo({ component: StartPage });
-  };
 
   return (
     <>
@@ -85,10 +43,10 @@ export function SettingsPage({ title }: { title: string }): ReactElement {
               </option>
             ))}
           </select>
-          <BarcodePrefixTextField cubit={prefix} />
+          <BarcodePrefixTextField cubit={cubit.prefix} />
           <div className="settings-page__role">
             <span>Роль для пользователя</span>
-            <span>{state.role === undefined ? "" : (state.role ?? "не определена")}</span>
+            <span>{state.role ?? "не определена"}</span>
           </div>
         </form>
       </IonContent>
@@ -97,10 +55,10 @@ export function SettingsPage({ title }: { title: string }): ReactElement {
           <span>Номер версии</span>
           <span>{state.installedVersion}</span>
         </div>
-        <IonButton className="settings-page__stop" onClick={stopUsing}>
+        <IonButton className="settings-page__stop" onClick={() => cubit.stopUsing()}>
           ОТКАЗАТЬСЯ ОТ ИСПОЛЬЗОВАНИЯ
         </IonButton>
-        <IonButton disabled={saving} onClick={() => void save()}>
+        <IonButton disabled={state.saving} onClick={() => void cubit.save()}>
           СОХРАНИТЬ
         </IonButton>
       </div>

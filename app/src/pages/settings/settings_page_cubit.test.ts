@@ -1,50 +1,79 @@
-import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, it } from "vitest";
-import { openPreferencesStore } from "../../platform/preferences_store";
-import type { PreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
-import { SharedPreferencesHelper as Helper } from "../../shared/storage/shared_preferences_helper";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeEffects } from "../../test_support/fake_effects";
+import { freshStorage, restarted } from "../../test_support/fresh_storage";
+import type { TestStorage } from "../../test_support/fresh_storage";
 import { SettingsPageCubit } from "./settings_page_cubit";
 
-let store: PreferencesStore;
+let storage: TestStorage;
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  storage = await freshStorage();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
-const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+afterEach(() => vi.restoreAllMocks());
 
-function cubit(lookupStoreVersion: () => Promise<string> = offline): SettingsPageCubit {
-  return new SettingsPageCubit({ installedVersion: "1.2.0", lookupStoreVersion });
+const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+const never = () => new Promise<never>(() => undefined);
+
+function settingsCubit(
+  options: {
+    lookupStoreVersion?: () => Promise<string>;
+    serverPrefix?: () => Promise<string>;
+    applyUpdate?: () => Promise<void>;
+  } = {},
+) {
+  const { serverPrefix = () => Promise.resolve("22") } = options;
+  const made = FakeEffects.on(
+    new SettingsPageCubit({
+      settings: storage.helper.settings,
+      clientSettingsController: {
+        getClientSettings: async () => ({ internalBarcodePrefix: await serverPrefix() }),
+      },
+      appVersion: {
+        installed: "1.2.0",
+        lookupStoreVersion: options.lookupStoreVersion ?? offline,
+        applyUpdate: options.applyUpdate ?? (() => Promise.resolve()),
+      },
+    }),
+  );
+  made.cubit.start();
+  return made;
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("SettingsPageCubit", () => {
-  it("shows the installed version at once and keeps it when the lookup fails", async () => {
-    const c = cubit();
-    expect(c.state.installedVersion).toBe("1.2.0");
-    await c.init();
+  it("shows the installed version at once and offers nothing when the lookup fails", async () => {
+    const { cubit, effects } = settingsCubit();
+    expect(cubit.state.installedVersion).toBe("1.2.0");
     await settled();
-    expect(c.state).toMatchObject({ installedVersion: "1.2.0", updateOffer: undefined });
+    expect(effects.dialogMessages).toEqual([]);
   });
 
   it.each([
-    ["1.3.0", "1.3.0"],
-    ["1.2.0", undefined],
-    ["1.1.9", undefined],
-  ])("offers an update for a deployed %s: %s", async (deployed, offer) => {
-    const c = cubit(() => Promise.resolve(deployed));
-    await c.init();
+    ["1.3.0", ["Необходимо обновиться на новую версию 1.3.0"]],
+    ["1.2.0", []],
+    ["1.1.9", []],
+  ])("for a deployed %s offers %j", async (deployed, offered) => {
+    const { effects } = settingsCubit({ lookupStoreVersion: () => Promise.resolve(deployed) });
     await settled();
-    expect(c.state.updateOffer).toBe(offer);
-    c.dismissUpdate();
-    expect(c.state.updateOffer).toBeUndefined();
+    expect(effects.dialogMessages).toEqual(offered);
+  });
+
+  it.each([
+    ["Обновить", 1],
+    ["Позже", 0],
+  ])("the update question's %s applies the update %i times", async (answer, applied) => {
+    const applyUpdate = vi.fn(() => Promise.resolve());
+    const { effects } = settingsCubit({
+      lookupStoreVersion: () => Promise.resolve("2.0.0"),
+      applyUpdate,
+    });
+    await vi.waitFor(() => expect(effects.openDialogs).toHaveLength(1));
+    expect(effects.answer(answer).title).toBe("Новая версия");
+    await settled();
+    expect(applyUpdate).toHaveBeenCalledTimes(applied);
   });
 
   it.each([
@@ -52,42 +81,60 @@ describe("SettingsPageCubit", () => {
     ["the stored role and speed", "admin", 3.0, "admin", 3.0],
     ["a stored speed that is no choice: nothing selected", undefined, 1.5, null, undefined],
   ])("starts with %s", async (_, role, delay, shownRole, speed) => {
-    if (role !== undefined) await Helper.setUserRole(role);
-    if (delay !== undefined) await Helper.setCameraScanDelay(delay);
-    const c = cubit();
-    await c.init();
-    expect(c.state).toMatchObject({ role: shownRole, speed });
+    if (role !== undefined) await storage.helper.settings.setUserRole(role);
+    if (delay !== undefined) await storage.helper.settings.setCameraScanDelay(delay);
+    const { cubit } = settingsCubit();
+    expect(cubit.state).toMatchObject({ role: shownRole, speed });
   });
 
-  it.each(["31", ""])("saves the chosen speed and the prefix %j", async (prefix) => {
-    await Helper.setLocalBarcodePrefix("22");
-    const c = cubit();
-    await c.init();
-    c.selectSpeed(0.5);
-    await c.save(prefix);
-    expect(await Helper.getCameraScanDelay()).toBe(0.5);
-    expect(await Helper.getLocalBarcodePrefix()).toBe(prefix);
+  it.each(["31", ""])(
+    "saves the chosen speed and the prefix %j, then goes back",
+    async (prefix) => {
+      await storage.helper.settings.setLocalBarcodePrefix("22");
+      const { cubit, effects } = settingsCubit();
+      await vi.waitFor(() => expect(cubit.prefix.state.loaded).toBe(true));
+      cubit.selectSpeed(0.5);
+      cubit.prefix.edit(prefix);
+      await cubit.save();
+      expect(effects.moves).toEqual(["pop"]);
+      const after = await restarted(storage);
+      expect(after.helper.settings.getCameraScanDelay()).toBe(0.5);
+      expect(after.helper.settings.getLocalBarcodePrefix()).toBe(prefix);
+    },
+  );
+
+  it("keeps the stored prefix when saved before the field has loaded", async () => {
+    await storage.helper.settings.setLocalBarcodePrefix("23");
+    const { cubit, effects } = settingsCubit({ serverPrefix: never });
+    cubit.selectSpeed(2.0);
+    await cubit.save();
+    expect(effects.moves).toEqual(["pop"]);
+    const after = await restarted(storage);
+    expect(after.helper.settings.getLocalBarcodePrefix()).toBe("23");
+    expect(after.helper.settings.getCameraScanDelay()).toBe(2.0);
   });
 
   it("stores nothing when the screen is left without saving", async () => {
-    const c = cubit();
-    await c.init();
-    c.selectSpeed(2.0);
-    expect(store.keys()).toEqual([]);
+    const { cubit } = settingsCubit();
+    cubit.selectSpeed(2.0);
+    cubit.close();
+    expect(storage.store.keys()).toEqual([]);
   });
 
-  it("stop using removes the role and the API key only", async () => {
-    await Helper.setUserRole("admin");
-    await Helper.setApiKey("key-1");
-    await Helper.setCameraScanDelay(2.0);
-    await Helper.setLocalBarcodePrefix("23");
-    const c = cubit();
-    c.stopUsing();
-    await store.flushed();
-    await settled();
-    expect(await Helper.getUserRole()).toBeUndefined();
-    expect(await Helper.getApiKey()).toBe("");
-    expect(await Helper.getCameraScanDelay()).toBe(2.0);
-    expect(await Helper.getLocalBarcodePrefix()).toBe("23");
+  it("stop using removes the role and the API key only, and goes back to the start", async () => {
+    const { settings } = storage.helper;
+    await settings.setUserRole("admin");
+    await settings.setApiKey("key-1");
+    await settings.setCameraScanDelay(2.0);
+    await settings.setLocalBarcodePrefix("23");
+    const { cubit, effects } = settingsCubit();
+    cubit.stopUsing();
+    expect(effects.moves).toEqual(["resetTo startPage"]);
+    await vi.waitFor(() => expect(settings.getApiKey()).toBe(""));
+    const after = await restarted(storage);
+    expect(after.helper.settings.getUserRole()).toBeUndefined();
+    expect(after.helper.settings.getApiKey()).toBe("");
+    expect(after.helper.settings.getCameraScanDelay()).toBe(2.0);
+    expect(after.helper.settings.getLocalBarcodePrefix()).toBe("23");
   });
 });

@@ -1,7 +1,12 @@
 import { AppVersion } from "../../platform/app_version";
-import { Cubit } from "../../shared/cubit";
+import { Cubit, State } from "../../shared/cubit";
+import type { EffectPerformer } from "../../shared/effects";
+import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { SettingsStorage } from "../../storage/settings_storage";
+import { Routes } from "../routes";
+import { BarcodePrefixCubit } from "./barcode_prefix_cubit";
+import type { BarcodePrefixPorts } from "./barcode_prefix_cubit";
 
 /** The scanner speed choices: pause after an accepted scan, in seconds. */
 export const scanSpeeds: readonly { readonly value: number; readonly caption: string }[] = [
@@ -11,98 +16,126 @@ export const scanSpeeds: readonly { readonly value: number; readonly caption: st
   { value: 3.0, caption: "Очень большая / 3с" },
 ];
 
-export class SettingsPageState {
+export class SettingsPageState extends State<SettingsPageState> {
   constructor(
-    /** undefined until read; null when no role is stored. */
-    readonly role: string | null | undefined,
-    /** The drop-down's selection; undefined while unread or when the stored value is no choice. */
+    /** null when no role is stored. */
+    readonly role: string | null,
+    /** The drop-down's selection; undefined when the stored value is no choice. */
     readonly speed: number | undefined,
     readonly installedVersion: string,
-    /** A newer deployed version to offer once; undefined when there is none (or not yet known). */
-    readonly updateOffer: string | undefined,
-  ) {}
-
-  with(change: Partial<SettingsPageState>): SettingsPageState {
-    return new SettingsPageState(
-      "role" in change ? change.role : this.role,
-      "speed" in change ? change.speed : this.speed,
-      change.installedVersion ?? this.installedVersion,
-      "updateOffer" in change ? change.updateOffer : this.updateOffer,
-    );
-  }
-
-  equals(o: SettingsPageState): boolean {
-    return (
-      o.role === this.role &&
-      o.speed === this.speed &&
-      o.installedVersion === this.installedVersion &&
-      o.updateOffer === this.updateOffer
-    );
+    readonly saving: boolean,
+  ) {
+    super();
   }
 }
 
-export type SettingsPageDeps = {
-  readonly installedVersion: string;
-  /** The deployed version; may fail (offline). */
-  readonly lookupStoreVersion: () => Promise<string>;
-};
+export interface SettingsPagePorts extends BarcodePrefixPorts {
+  readonly settings: Pick<
+    SettingsStorage,
+    | "getUserRole"
+    | "getCameraScanDelay"
+    | "setCameraScanDelay"
+    | "getLocalBarcodePrefix"
+    | "setLocalBarcodePrefix"
+    | "removeUserRole"
+    | "removeApiKey"
+  >;
+  readonly appVersion: {
+    readonly installed: string;
+    /** The deployed version; may fail (offline). */
+    lookupStoreVersion(): Promise<string>;
+    applyUpdate(): Promise<void>;
+  };
+}
 
 export class SettingsPageCubit extends Cubit<SettingsPageState> {
-  private _started = false;
+  readonly prefix: BarcodePrefixCubit;
 
-  constructor(private readonly _deps: SettingsPageDeps) {
+  constructor(private readonly _ports: SettingsPagePorts) {
+    const role = _ports.settings.getUserRole();
+    const delay = _ports.settings.getCameraScanDelay();
     // The installed version is known at once; only the update offer waits for the lookup.
-    super(new SettingsPageState(undefined, undefined, _deps.installedVersion, undefined));
+    super(
+      new SettingsPageState(
+        // An empty stored role is no role, as on the registration screen.
+        role === undefined || role === "" ? null : role,
+        scanSpeeds.find((choice) => choice.value === delay)?.value,
+        _ports.appVersion.installed,
+        false,
+      ),
+    );
+    this.prefix = new BarcodePrefixCubit(_ports);
   }
 
-  /** Starts the version check and reads the stored settings, once per opening. */
-  async init(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
+  override performEffectsWith(performer: EffectPerformer | undefined): void {
+    super.performEffectsWith(performer);
+    this.prefix.performEffectsWith(performer);
+  }
+
+  protected override onStart(): void {
+    this.prefix.start();
     void this._checkVersion();
-    const [role, delay] = await Promise.all([
-      SharedPreferencesHelper.getUserRole(),
-      SharedPreferencesHelper.getCameraScanDelay(),
-    ]);
-    // A speed chosen before the stored one arrived wins.
-    const speed = this.state.speed ?? scanSpeeds.find((choice) => choice.value === delay)?.value;
-    // An empty stored role is no role, as on the registration screen.
-    this.emit(this.state.with({ role: role === undefined || role === "" ? null : role, speed }));
+  }
+
+  protected override onClose(): void {
+    this.prefix.close();
   }
 
   selectSpeed(value: number): void {
     if (!scanSpeeds.some((choice) => choice.value === value)) return;
-    this.emit(this.state.with({ speed: value }));
+    this.emit(this.state.copyWith({ speed: value }));
   }
 
-  dismissUpdate(): void {
-    this.emit(this.state.with({ updateOffer: undefined }));
-  }
-
-  /** "СОХРАНИТЬ": the selected speed and the field's text, also when it is empty. */
-  async save(prefixText: string): Promise<void> {
+  /**
+   * "СОХРАНИТЬ": the selected speed and the prefix field's text, also when it is empty, then
+   * back. A prefix the field has not loaded yet is not stored: the stored one stays.
+   */
+  async save(): Promise<void> {
+    if (this.state.saving) return;
+    this.emit(this.state.copyWith({ saving: true }));
     const speed = this.state.speed;
-    if (speed !== undefined) await SharedPreferencesHelper.setCameraScanDelay(speed);
-    await SharedPreferencesHelper.setLocalBarcodePrefix(prefixText);
+    const prefix = this.prefix.textToStore;
+    try {
+      if (speed !== undefined) await this._ports.settings.setCameraScanDelay(speed);
+      if (prefix !== undefined) await this._ports.settings.setLocalBarcodePrefix(prefix);
+    } catch (e) {
+      log("settings save: " + String(e));
+    }
+    this.pop();
   }
 
-  /** "ОТКАЗАТЬСЯ ОТ ИСПОЛЬЗОВАНИЯ": the role, then the API key; nothing waits for it. */
+  /** "ОТКАЗАТЬСЯ ОТ ИСПОЛЬЗОВАНИЯ": the role, then the API key; back to onboarding at once. */
   stopUsing(): void {
-    void SharedPreferencesHelper.removeUserRole()
-      .then(() => SharedPreferencesHelper.removeApiKey())
+    const { settings } = this._ports;
+    void settings
+      .removeUserRole()
+      .then(() => settings.removeApiKey())
       .catch((e: unknown) => log("stop using: " + String(e)));
+    this.resetTo(Routes.startPage());
   }
 
   private async _checkVersion(): Promise<void> {
     let store: string;
     try {
-      store = await this._deps.lookupStoreVersion();
+      store = await this._ports.appVersion.lookupStoreVersion();
     } catch (e) {
       log("version check: " + String(e));
       return;
     }
-    if (AppVersion.isNewer(store, this._deps.installedVersion)) {
-      this.emit(this.state.with({ updateOffer: store }));
+    if (!AppVersion.isNewer(store, this._ports.appVersion.installed)) return;
+    const update = await this.ask(
+      Dialogs.questionDialog({
+        title: "Новая версия",
+        message: "Необходимо обновиться на новую версию " + store,
+        buttons: [
+          { text: "Обновить", value: true },
+          { text: "Позже", value: false },
+        ],
+        dismissible: true,
+      }),
+    );
+    if (update === true) {
+      this._ports.appVersion.applyUpdate().catch((e: unknown) => log("update: " + String(e)));
     }
   }
 }

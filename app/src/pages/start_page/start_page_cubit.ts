@@ -1,25 +1,18 @@
-import type { RegistrationSettings } from "../../entities/registration_settings";
-import { getDeviceId } from "../../platform/device_id";
+import type { UserRoleController } from "../../controllers/user_role_controller";
 import { Cubit } from "../../shared/cubit";
 import { log } from "../../shared/log";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import { SnackType } from "../../shared/snack_bar";
+import type { SettingsStorage } from "../../storage/settings_storage";
+import { Routes } from "../routes";
 import type { StartPageState } from "./start_page_state";
-import {
-  StartPageLoading,
-  StartPageOnboarding,
-  StartPageRegistered,
-  StartPageRegistrationFailed,
-} from "./start_page_state";
+import { StartPageLoading, StartPageOnboarding, StartPageRegistered } from "./start_page_state";
 
 export const startDelayMs = 2000;
 
-/** What the start page needs from the screens and the server. */
-export interface StartPageDeps {
-  /** The connection QR scan: the record, or undefined when the user went back. */
-  scanConnection(): Promise<RegistrationSettings | undefined>;
-  /** Announces the device to the server; rejects when it was not accepted. */
-  registerPhone(deviceId: string): Promise<unknown>;
-  deviceId?: () => Promise<string>;
+export interface StartPagePorts {
+  readonly settings: Pick<SettingsStorage, "getApiKey" | "setApiKey">;
+  readonly userRoleController: Pick<UserRoleController, "registerPhone">;
+  readonly deviceId: () => Promise<string>;
 }
 
 function delay(ms: number): Promise<void> {
@@ -28,57 +21,56 @@ function delay(ms: number): Promise<void> {
 
 /** Decides between onboarding and the registration screen, and runs the connection. */
 export class StartPageCubit extends Cubit<StartPageState> {
-  private readonly _deviceId: () => Promise<string>;
-  private _failures = 0;
-  private _started = false;
-
-  constructor(private readonly _deps: StartPageDeps) {
+  constructor(private readonly _ports: StartPagePorts) {
     super(new StartPageLoading());
-    this._deviceId = _deps.deviceId ?? (() => getDeviceId());
   }
 
-  /** Runs once; a second call (a remounted view) does nothing. */
-  async start(): Promise<void> {
-    if (this._started) return;
-    this._started = true;
+  protected override onStart(): void {
+    void this._decide();
+  }
+
+  private async _decide(): Promise<void> {
     await delay(startDelayMs);
+    let deviceId: string;
     try {
-      const deviceId = await this._deviceId();
-      const apiKey = await SharedPreferencesHelper.getApiKey();
-      this.emit(
-        apiKey !== "" ? new StartPageRegistered(deviceId) : new StartPageOnboarding(deviceId),
-      );
+      deviceId = await this._ports.deviceId();
     } catch (e) {
       log("StartPage: reading the device failed: " + String(e));
+      return;
     }
+    if (this._ports.settings.getApiKey() !== "") this._registered(deviceId);
+    else this.emit(new StartPageOnboarding(deviceId));
   }
 
   /** "НАЧАТЬ РАБОТУ": scan the connection QR code, keep its key, announce the device. */
   async connect(): Promise<void> {
     const state = this.state;
-    const idle =
-      (state.kind === "onboarding" && !state.connecting) || state.kind === "registrationFailed";
-    if (!idle) return;
+    if (state.kind !== "onboarding" || state.connecting) return;
     const { deviceId } = state;
-    this.emit(new StartPageOnboarding(deviceId, true));
-    let settings: RegistrationSettings | undefined;
-    try {
-      settings = await this._deps.scanConnection();
-    } catch (e) {
-      log("StartPage: connection scan failed: " + String(e));
-    }
+    this.emit(state.copyWith({ connecting: true }));
+    const settings = await this.push(Routes.scanSettingsPage("RegistrationSettings"));
     if (settings === undefined) {
-      this.emit(new StartPageOnboarding(deviceId));
+      this.emit(state.copyWith({ connecting: false }));
       return;
     }
     try {
-      await SharedPreferencesHelper.setApiKey(settings.apiKey);
-      await this._deps.registerPhone(deviceId);
+      await this._ports.settings.setApiKey(settings.apiKey);
+      await this._ports.userRoleController.registerPhone(deviceId);
     } catch (e) {
       log("StartPage: registerPhone failed: " + String(e));
-      this.emit(new StartPageRegistrationFailed(deviceId, ++this._failures));
+      // The key stays: the next start opens the registration screen.
+      this.showSnackBar(
+        "Не удалось зарегистрировать устройство. Попробуйте ещё раз.",
+        SnackType.error,
+      );
+      this.emit(state.copyWith({ connecting: false }));
       return;
     }
+    this._registered(deviceId);
+  }
+
+  private _registered(deviceId: string): void {
     this.emit(new StartPageRegistered(deviceId));
+    this.replace(Routes.registryPage(deviceId));
   }
 }

@@ -1,5 +1,5 @@
-import type { HistoryPort, RouteName, RouteTable } from "../navigator";
-import { createNavigator, type StackNavigator } from "../navigator";
+import type { HistoryPort, Screen } from "../navigator";
+import { StackNavigator } from "../navigator";
 
 const depthKey = "mirellaDepth";
 
@@ -35,10 +35,7 @@ export class BrowserHistory implements HistoryPort {
   }
 }
 
-/** The app's navigator over the browser's history. */
-export function createBrowserNavigator(
-  routes: RouteTable,
-  initialRoute: RouteName,
-): StackNavigator {
-  return createNavigator(new BrowserHistory(), routes, initialRoute);
+/** The app's navigator over the browser's history, opened on `initial`. */
+export function createBrowserNavigator(initial: Screen): StackNavigator {
+  return new StackNavigator(new BrowserHistory(), initial);
 }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CameraPermissionPort, CameraPermissionState } from "./camera_permission_port";
-import type { PermissionTools as Tools } from "./permission_tools";
+import { PermissionTools } from "./permission_tools";
 
 class FakePort implements CameraPermissionPort {
   listeners: ((state: CameraPermissionState) => void)[] = [];
@@ -26,21 +26,14 @@ class FakePort implements CameraPermissionPort {
   }
 }
 
-let PermissionTools: typeof Tools;
-
-beforeEach(async () => {
-  vi.resetModules();
-  ({ PermissionTools } = await import("./permission_tools"));
-});
-
 describe("PermissionTools", () => {
   it.each([
     ["granted", "granted"],
     ["prompt", "denied"],
     ["denied", "deniedPermanently"],
   ] as const)("maps the browser state %s to %s", async (state, result) => {
-    PermissionTools.setPort(new FakePort(state));
-    await expect(PermissionTools.checkCameraPermissions()).resolves.toBe(result);
+    const tools = new PermissionTools(new FakePort(state));
+    await expect(tools.checkCameraPermissions()).resolves.toBe(result);
   });
 
   it.each([
@@ -53,10 +46,10 @@ describe("PermissionTools", () => {
     "request from %s, left as %s, gives %s after %d prompts and tells subscribers",
     async (before, after, result, prompts) => {
       const port = new FakePort(before, after);
-      PermissionTools.setPort(port);
+      const tools = new PermissionTools(port);
       const handler = vi.fn();
-      PermissionTools.subscribePermissionRequestResult(handler);
-      await expect(PermissionTools.requestPermissions()).resolves.toBe(result);
+      tools.subscribePermissionRequestResult(handler);
+      await expect(tools.requestPermissions()).resolves.toBe(result);
       expect(port.requests).toBe(prompts);
       expect(handler.mock.calls).toEqual(prompts === 0 ? [] : [[["camera"], result]]);
     },
@@ -64,15 +57,15 @@ describe("PermissionTools", () => {
 
   it("listens once and tells handlers in subscription order until they unsubscribe", () => {
     const port = new FakePort("prompt");
-    PermissionTools.setPort(port);
+    const tools = new PermissionTools(port);
     const calls: string[] = [];
     const first = (_: readonly string[], r: string) => calls.push("first " + r);
     const second = (_: readonly string[], r: string) => calls.push("second " + r);
-    PermissionTools.subscribePermissionRequestResult(first);
-    PermissionTools.subscribePermissionRequestResult(second);
+    tools.subscribePermissionRequestResult(first);
+    tools.subscribePermissionRequestResult(second);
     expect(port.listeners).toHaveLength(1);
     port.change("granted");
-    PermissionTools.unsubscribePermissionRequestResult(first);
+    tools.unsubscribePermissionRequestResult(first);
     port.change("denied");
     port.change("prompt");
     expect(calls).toEqual([

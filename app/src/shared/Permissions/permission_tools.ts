@@ -23,65 +23,46 @@ const _fromState: Readonly<Record<CameraPermissionState, PermissionRequestResult
   denied: "deniedPermanently",
 };
 
-let _port: CameraPermissionPort | undefined;
-let _stopListening: (() => void) | undefined;
-const _handlers: { handler: PermissionResultHandler }[] = [];
-
-function _requirePort(): CameraPermissionPort {
-  if (_port === undefined) throw new Error("PermissionTools used before setPort");
-  return _port;
-}
-
-function _notify(result: PermissionRequestResult): void {
-  for (const record of [..._handlers]) {
-    if (!_handlers.includes(record)) continue;
-    try {
-      record.handler(["camera"], result);
-    } catch (e) {
-      log("permission handler failed: " + String(e));
-    }
-  }
-}
-
-/** The camera permission: status, the system prompt, and process-wide result notifications. */
+/** The camera permission: status, the system prompt, and result notifications to every subscriber. */
 export class PermissionTools {
-  private constructor() {}
+  private _stopListening: (() => void) | undefined;
+  private readonly _handlers: { handler: PermissionResultHandler }[] = [];
 
-  /** The app sets the platform's port once at start-up; tests give a fake. */
-  static setPort(port: CameraPermissionPort | undefined): void {
-    _stopListening?.();
-    _stopListening = undefined;
-    _port = port;
-    if (port !== undefined && _handlers.length > 0) _listen(port);
+  constructor(private readonly _port: CameraPermissionPort) {}
+
+  async checkCameraPermissions(): Promise<PermissionRequestResult> {
+    return _fromState[await this._port.query()];
   }
 
-  static async checkCameraPermissions(): Promise<PermissionRequestResult> {
-    return _fromState[await _requirePort().query()];
-  }
-
-  static async requestPermissions(): Promise<PermissionRequestResult> {
-    const port = _requirePort();
-    if ((await PermissionTools.checkCameraPermissions()) === "granted") return "granted";
+  async requestPermissions(): Promise<PermissionRequestResult> {
+    if ((await this.checkCameraPermissions()) === "granted") return "granted";
     // A refusal leaves "prompt" (ask again later) or "denied" (blocked) behind; a camera that
     // failed for another reason may still have been allowed.
-    const result = (await port.request()) ? "granted" : _fromState[await port.query()];
-    _notify(result);
+    const result = (await this._port.request()) ? "granted" : _fromState[await this._port.query()];
+    this._notify(result);
     return result;
   }
 
   /** Handlers are called in the order they subscribed. */
-  static subscribePermissionRequestResult(handler: PermissionResultHandler): void {
-    _handlers.push({ handler });
-    if (_port !== undefined && _stopListening === undefined) _listen(_port);
+  subscribePermissionRequestResult(handler: PermissionResultHandler): void {
+    this._handlers.push({ handler });
+    // Registered once, on the first subscription, and kept for the life of the app.
+    this._stopListening ??= this._port.onChange((state) => this._notify(_fromState[state]));
   }
 
-  static unsubscribePermissionRequestResult(handler: PermissionResultHandler): void {
-    const index = _handlers.findIndex((r) => r.handler === handler);
-    if (index >= 0) _handlers.splice(index, 1);
+  unsubscribePermissionRequestResult(handler: PermissionResultHandler): void {
+    const index = this._handlers.findIndex((r) => r.handler === handler);
+    if (index >= 0) this._handlers.splice(index, 1);
   }
-}
 
-function _listen(port: CameraPermissionPort): void {
-  // Registered once, on the first subscription, and kept for the life of the process.
-  _stopListening = port.onChange((state) => _notify(_fromState[state]));
+  private _notify(result: PermissionRequestResult): void {
+    for (const record of [...this._handlers]) {
+      if (!this._handlers.includes(record)) continue;
+      try {
+        record.handler(["camera"], result);
+      } catch (e) {
+        log("permission handler failed: " + String(e));
+      }
+    }
+  }
 }

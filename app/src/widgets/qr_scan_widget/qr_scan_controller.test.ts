@@ -1,15 +1,12 @@
-import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openPreferencesStore } from "../../platform/preferences_store";
 import type { PreferencesStore } from "../../platform/preferences_store";
-import { openSecretBox } from "../../platform/secret_box";
-import { configurePreferences } from "../../shared/preferences";
 import type {
   PermissionRequestResult,
   PermissionResultHandler,
 } from "../../shared/Permissions/permission_tools";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { SettingsStorage } from "../../storage/settings_storage";
+import { FakeEffects } from "../../test_support/fake_effects";
+import { freshStorage } from "../../test_support/fresh_storage";
 import { QrScanController, pauseMillis, scanErrorMessage } from "./qr_scan_controller";
 import type {
   QrScanHandler,
@@ -19,12 +16,13 @@ import type {
 } from "./qr_scan_controller";
 
 let store: PreferencesStore;
+let settings: SettingsStorage;
 
 beforeEach(async () => {
-  const factory = new IDBFactory();
-  store = openPreferencesStore(factory);
-  configurePreferences({ store, box: openSecretBox(factory) });
-  await store.ready();
+  ({
+    store,
+    helper: { settings },
+  } = await freshStorage());
   // Only the controller's timers: the IndexedDB fake keeps its own real scheduling.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 });
@@ -55,7 +53,8 @@ interface Rig {
   controller: QrScanController;
   calls: string[];
   vibrations: () => number;
-  dialogs: { text: string; close: () => void }[];
+  effects: FakeEffects;
+  dialogs: () => string[];
   torch: { on: boolean; toggles: number };
   permissions: FakePermissions;
   settingsOpened: () => number;
@@ -68,34 +67,27 @@ async function rig(
 ): Promise<Rig> {
   const calls: string[] = [];
   let vibrations = 0;
-  let settings = 0;
-  const dialogs: Rig["dialogs"] = [];
   const torch = { on: false, toggles: 0 };
   const permissions = new FakePermissions();
   const handler: QrScanHandler = async (args) => {
     calls.push(args.data);
     await handle(args);
   };
-  const controller = new QrScanController(scanTypes, handler, {
-    camera: {
-      toggleLight: () => {
-        torch.toggles++;
-        torch.on = !torch.on;
-        return Promise.resolve();
+  const { cubit: controller, effects } = FakeEffects.on(
+    new QrScanController(scanTypes, handler, {
+      camera: {
+        toggleLight: () => {
+          torch.toggles++;
+          torch.on = !torch.on;
+          return Promise.resolve();
+        },
+        lightStatus: () => Promise.resolve(torch.on),
       },
-      lightStatus: () => Promise.resolve(torch.on),
-    },
-    showMessageDialog: (text) =>
-      new Promise<void>((close) => {
-        dialogs.push({ text, close });
-      }),
-    openAppSettings: () => {
-      settings++;
-      return Promise.resolve();
-    },
-    vibrate: () => void vibrations++,
-    permissions,
-  });
+      vibration: { vibrate: () => void vibrations++ },
+      permissions,
+      settings,
+    }),
+  );
   controller.start();
   await vi.advanceTimersByTimeAsync(0);
   expect(controller.state.delayKnown).toBe(true);
@@ -103,15 +95,23 @@ async function rig(
     controller,
     calls,
     vibrations: () => vibrations,
-    dialogs,
+    effects,
+    dialogs: () => effects.dialogMessages,
     torch,
     permissions,
-    settingsOpened: () => settings,
+    settingsOpened: () =>
+      effects.effects.filter(
+        (e) => e.kind === "dialog" && e.dialog.title === "Нет доступа к камере",
+      ).length,
   };
 }
 
+/** Closes the `index`-th dialog shown so far. */
 async function closeDialog(r: Rig, index: number): Promise<void> {
-  r.dialogs[index].close();
+  const shown = r.effects.effects.flatMap((e) => (e.kind === "dialog" ? [e] : []));
+  const dialog = shown[index];
+  if (dialog === undefined) throw new Error("no dialog " + index);
+  dialog.reply(undefined);
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -135,7 +135,7 @@ describe("QrScanController taking scans", () => {
   it("drops scans while the message dialog is open, also after the busy window", async () => {
     const r = await rig("datamatrix", (a) => a.showMessage("Код уже отсканирован"));
     await scan(r, "a", 5000);
-    expect(r.dialogs.map((d) => d.text)).toEqual(["Код уже отсканирован"]);
+    expect(r.dialogs()).toEqual(["Код уже отсканирован"]);
     await scan(r, "b", 300);
     expect(r.calls).toEqual(["a"]);
     await closeDialog(r, 0);
@@ -153,7 +153,7 @@ describe("QrScanController taking scans", () => {
   ] as const)(
     "on a %s screen with delay %s s pauses %d ms after a success",
     async (scanTypes, delay, pause) => {
-      if (delay !== undefined) await SharedPreferencesHelper.setCameraScanDelay(delay);
+      if (delay !== undefined) await settings.setCameraScanDelay(delay);
       const r = await rig(scanTypes);
       await scan(r, "a", pause - 1);
       await scan(r, "b", 1);
@@ -195,16 +195,16 @@ describe("QrScanController taking scans", () => {
   it("shows the error message when the handler fails, and scanning goes on", async () => {
     const r = await rig("datamatrix", () => Promise.reject(new Error("boom")));
     await scan(r, "a", 200);
-    expect(r.dialogs.map((d) => d.text)).toEqual([scanErrorMessage]);
+    expect(r.dialogs()).toEqual([scanErrorMessage]);
     expect(r.vibrations()).toBe(1);
     await closeDialog(r, 0);
     await scan(r, "b");
     expect(r.calls).toEqual(["a", "b"]);
   });
 
-  it("takes nothing after stop", async () => {
+  it("takes nothing once closed", async () => {
     const r = await rig("datamatrix");
-    r.controller.stop();
+    r.controller.close();
     await scan(r, "a");
     expect(r.calls).toEqual([]);
   });
@@ -222,7 +222,7 @@ describe("QrScanController taking scans", () => {
 
 describe("QrScanController torch", () => {
   it("restores a stored torch once, 500 ms after the camera is shown", async () => {
-    await SharedPreferencesHelper.setFlashOn(true);
+    await settings.setFlashOn(true);
     const r = await rig("datamatrix");
     r.controller.cameraAreaShown();
     await vi.advanceTimersByTimeAsync(1000);
@@ -253,7 +253,7 @@ describe("QrScanController torch", () => {
     const r = await rig("datamatrix");
     await r.controller.toggleFlash();
     expect(r.controller.state.flashOn).toBe(true);
-    expect(await SharedPreferencesHelper.getFlashOn()).toBe(true);
+    expect(settings.getFlashOn()).toBe(true);
     expect(store.get("flash_on", "bool")).toBe(true);
     await r.controller.toggleFlash();
     expect(r.controller.state.flashOn).toBe(false);
@@ -262,11 +262,11 @@ describe("QrScanController torch", () => {
 });
 
 describe("QrScanController camera permission", () => {
-  it("follows the permission results while started, and not after stop", async () => {
+  it("follows the permission results while started, and not once closed", async () => {
     const r = await rig("datamatrix");
     r.permissions.notify("deniedPermanently");
     expect(r.controller.state.permission).toBe("deniedPermanently");
-    r.controller.stop();
+    r.controller.close();
     expect(r.permissions.handlers).toEqual([]);
   });
 
@@ -278,9 +278,11 @@ describe("QrScanController camera permission", () => {
     expect(r.controller.state.permission).toBe("granted");
 
     r.permissions.notify("deniedPermanently");
-    await r.controller.onPermissionButton();
-    expect(r.permissions.requests).toBe(1);
+    const pressed = r.controller.onPermissionButton();
     expect(r.settingsOpened()).toBe(1);
+    expect(r.effects.answer("Ok").message).toContain("разрешите доступ к камере");
+    await pressed;
+    expect(r.permissions.requests).toBe(1);
   });
 
   it("on resume sets granted only when granted", async () => {

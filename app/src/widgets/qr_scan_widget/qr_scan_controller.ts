@@ -1,13 +1,13 @@
-import { vibrate } from "../../platform/vibration";
-import { Cubit } from "../../shared/cubit";
-import type { CubitState } from "../../shared/cubit";
+import type { Vibration } from "../../platform/vibration";
+import { Cubit, State } from "../../shared/cubit";
+import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
-import { PermissionTools } from "../../shared/Permissions/permission_tools";
 import type {
   PermissionRequestResult,
   PermissionResultHandler,
+  PermissionTools,
 } from "../../shared/Permissions/permission_tools";
-import { SharedPreferencesHelper } from "../../shared/storage/shared_preferences_helper";
+import type { SettingsStorage } from "../../storage/settings_storage";
 
 /** Which symbologies a scanner screen reads; EAN-13 screens also use the configured pause. */
 export type QrScanTypes = "datamatrix" | "ean13" | "all";
@@ -30,7 +30,7 @@ export interface QrScanCamera {
 }
 
 export type QrScanPermissions = Pick<
-  typeof PermissionTools,
+  PermissionTools,
   | "checkCameraPermissions"
   | "requestPermissions"
   | "subscribePermissionRequestResult"
@@ -38,30 +38,33 @@ export type QrScanPermissions = Pick<
 >;
 
 export type QrScanPreferences = Pick<
-  typeof SharedPreferencesHelper,
+  SettingsStorage,
   "getCameraScanDelay" | "getFlashOn" | "setFlashOn"
 >;
 
 export interface QrScanPorts {
   readonly camera: QrScanCamera;
-  /** A modal dialog with only the text; resolves once it has closed. */
-  readonly showMessageDialog: (text: string) => Promise<void>;
-  /** Where a blocked camera can be allowed again; resolves once the user has seen it. */
-  readonly openAppSettings: () => Promise<void>;
-  readonly vibrate?: () => void;
-  readonly permissions?: QrScanPermissions;
-  readonly preferences?: QrScanPreferences;
+  readonly vibration: Vibration;
+  readonly permissions: QrScanPermissions;
+  readonly settings: QrScanPreferences;
 }
 
 export const scanErrorMessage = "Ошибка при сканировании. Попробуйте ещё раз.";
+
+// Browsers give a page no way to open their site settings: the user is told where to go.
+const blockedCameraTitle = "Нет доступа к камере";
+const blockedCameraMessage =
+  "Доступ к камере запрещён в браузере. Откройте настройки сайта (значок слева от адреса или " +
+  "меню браузера → «Настройки» → «Настройки сайтов» → «Камера»), разрешите доступ к камере " +
+  "и вернитесь в приложение.";
 
 const busyWindowMs = 200;
 const defaultPauseMs = 1000;
 const flashRestoreDelayMs = 500;
 const vibrationMs = 200;
 
-/** What the scanner view draws; `version` rises wherever the host's texts must be read again. */
-export class QrScanViewState implements CubitState<QrScanViewState> {
+/** What the scanner view draws. */
+export class QrScanViewState extends State<QrScanViewState> {
   constructor(
     readonly permission: PermissionRequestResult,
     readonly flashOn: boolean,
@@ -71,34 +74,16 @@ export class QrScanViewState implements CubitState<QrScanViewState> {
     readonly completed: boolean,
     /** Rises when a camera that failed must be opened again (the permission came back). */
     readonly cameraGeneration: number,
-    readonly version: number,
-  ) {}
+    /**
+     * Rises when the host's texts and list must be read again: after a scan was handled (and
+     * so, for an accepted one, only once its code is stored) or a message closed.
+     */
+    readonly contentVersion: number,
+  ) {
+    super();
+  }
 
   static readonly initial = new QrScanViewState("granted", false, false, false, 0, 0);
-
-  copyWith(
-    changes: Partial<Omit<QrScanViewState, "equals" | "copyWith" | "version">>,
-  ): QrScanViewState {
-    return new QrScanViewState(
-      changes.permission ?? this.permission,
-      changes.flashOn ?? this.flashOn,
-      changes.delayKnown ?? this.delayKnown,
-      changes.completed ?? this.completed,
-      changes.cameraGeneration ?? this.cameraGeneration,
-      this.version + 1,
-    );
-  }
-
-  equals(other: QrScanViewState): boolean {
-    return (
-      this.permission === other.permission &&
-      this.flashOn === other.flashOn &&
-      this.delayKnown === other.delayKnown &&
-      this.completed === other.completed &&
-      this.cameraGeneration === other.cameraGeneration &&
-      this.version === other.version
-    );
-  }
 }
 
 /** Seconds as whole milliseconds; a value that is no duration counts as the default second. */
@@ -108,12 +93,10 @@ export function pauseMillis(seconds: number): number {
 
 /** The scanner view's scan taking, pauses, messages, torch and camera permission. */
 export class QrScanController extends Cubit<QrScanViewState> {
-  private readonly _vibrate: () => void;
   private readonly _permissions: QrScanPermissions;
   private readonly _preferences: QrScanPreferences;
   private _running = false;
   private _delaySeconds = 1.0;
-  private _delayRequested = false;
   private _messagesOpen = 0;
   private _coolingDown = false;
   private _busy = false;
@@ -131,9 +114,8 @@ export class QrScanController extends Cubit<QrScanViewState> {
     private readonly _ports: QrScanPorts,
   ) {
     super(QrScanViewState.initial);
-    this._vibrate = _ports.vibrate ?? (() => vibrate(vibrationMs));
-    this._permissions = _ports.permissions ?? PermissionTools;
-    this._preferences = _ports.preferences ?? SharedPreferencesHelper;
+    this._permissions = _ports.permissions;
+    this._preferences = _ports.settings;
   }
 
   /** Pause after an accepted scan: the configured delay on EAN-13 screens, else one second. */
@@ -141,19 +123,20 @@ export class QrScanController extends Cubit<QrScanViewState> {
     return this._scanTypes === "ean13" ? pauseMillis(this._delaySeconds) : defaultPauseMs;
   }
 
-  /** The screen is shown; may follow `stop` again (a remount). */
-  start(): void {
-    if (this._running) return;
+  /** The screen is shown. */
+  protected override onStart(): void {
     this._running = true;
     this._permissions.subscribePermissionRequestResult(this._onPermission);
-    if (!this._delayRequested) {
-      this._delayRequested = true;
-      void this._readDelay();
+    try {
+      this._delaySeconds = this._preferences.getCameraScanDelay();
+    } catch (e) {
+      log("qr scan: camera scan delay not read: " + String(e));
     }
+    this.emit(this.state.copyWith({ delayKnown: true }));
   }
 
   /** The screen is gone: no more timers, notifications or messages. */
-  stop(): void {
+  protected override onClose(): void {
     if (!this._running) return;
     this._running = false;
     this._permissions.unsubscribePermissionRequestResult(this._onPermission);
@@ -163,11 +146,6 @@ export class QrScanController extends Cubit<QrScanViewState> {
     this._busyTimer = this._pauseTimer = this._flashTimer = undefined;
     this._busy = false;
     this._cameraLive = false;
-  }
-
-  override close(): void {
-    this.stop();
-    super.close();
   }
 
   /** One result of the camera: taken unless a message, a pause or the busy window holds it. */
@@ -226,7 +204,7 @@ export class QrScanController extends Cubit<QrScanViewState> {
       if (permission === "denied") {
         this._setPermission(await this._permissions.requestPermissions());
       } else if (permission === "deniedPermanently") {
-        await this._ports.openAppSettings();
+        await this.ask(Dialogs.okDialog(blockedCameraTitle, blockedCameraMessage));
       }
     } catch (e) {
       log("qr scan: permission request failed: " + String(e));
@@ -249,7 +227,7 @@ export class QrScanController extends Cubit<QrScanViewState> {
 
   private _scanSucceded(completed: boolean): void {
     if (!this._running) return;
-    this._vibrate();
+    this._ports.vibration.vibrate(vibrationMs);
     this._coolingDown = true;
     if (this._pauseTimer !== undefined) clearTimeout(this._pauseTimer);
     this._pauseTimer = undefined;
@@ -267,31 +245,19 @@ export class QrScanController extends Cubit<QrScanViewState> {
 
   private _showMessage(text: string): void {
     if (!this._running) return;
-    this._vibrate();
+    this._ports.vibration.vibrate(vibrationMs);
     // Counted: overlapping handlers may each open one, and scans wait for the last to close.
     this._messagesOpen++;
-    this._ports
-      .showMessageDialog(text)
-      .catch((e: unknown) => log("qr scan: message dialog failed: " + String(e)))
-      .finally(() => {
-        this._messagesOpen--;
-        this._redraw();
-      });
-  }
-
-  private async _readDelay(): Promise<void> {
-    try {
-      this._delaySeconds = await this._preferences.getCameraScanDelay();
-    } catch (e) {
-      log("qr scan: camera scan delay not read: " + String(e));
-    }
-    this.emit(this.state.copyWith({ delayKnown: true }));
+    void this.ask(Dialogs.messageDialog(text)).finally(() => {
+      this._messagesOpen--;
+      this._redraw();
+    });
   }
 
   private async _restoreFlash(): Promise<void> {
     let stored: boolean | undefined;
     try {
-      stored = await this._preferences.getFlashOn();
+      stored = this._preferences.getFlashOn();
     } catch (e) {
       log("qr scan: flash_on not read: " + String(e));
       return;
@@ -334,6 +300,6 @@ export class QrScanController extends Cubit<QrScanViewState> {
   }
 
   private _redraw(): void {
-    this.emit(this.state.copyWith({}));
+    this.emit(this.state.copyWith({ contentVersion: this.state.contentVersion + 1 }));
   }
 }

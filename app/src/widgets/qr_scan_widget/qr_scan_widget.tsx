@@ -1,15 +1,14 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { camera, checkmark, flash, flashOff } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { showOkDialog } from "../../components/dialogs/ok_dialog";
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Kiz } from "../../entities/kiz";
-import { useNavigator } from "../../platform/navigator_view";
-import { useCubitState } from "../../platform/use_cubit_state";
+import { useServices } from "../../ui/app_context";
+import { useNavigator } from "../../ui/navigator_view";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { CameraPreview } from "../camera_preview";
 import type { CameraPreviewHandle } from "../camera_preview";
 import { useLifecycleWatcher } from "../use_lifecycle_watcher";
-import { showMessageDialog } from "./message_dialog";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
 import "../../styles/qr_scan.css";
@@ -36,13 +35,6 @@ export interface QrScanWidgetProps {
   /** Text of the default row; undefined falls back to the code's text form. */
   readonly buildKizListItem?: (kiz: Kiz) => string | undefined;
 }
-
-// Browsers give a page no way to open their site settings: the user is told where to go.
-const blockedCameraTitle = "Нет доступа к камере";
-const blockedCameraMessage =
-  "Доступ к камере запрещён в браузере. Откройте настройки сайта (значок слева от адреса или " +
-  "меню браузера → «Настройки» → «Настройки сайтов» → «Камера»), разрешите доступ к камере " +
-  "и вернитесь в приложение.";
 
 /** The preview's torch and the host's latest handler, as the controller sees them. */
 class _ScreenLinks implements QrScanCamera {
@@ -81,26 +73,24 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
     isScanResultAreaDisabled = false,
   } = props;
   const navigator = useNavigator();
+  const services = useServices();
   const [links] = useState(() => new _ScreenLinks(props.scanHandler));
   const preview = useRef<CameraPreviewHandle>(null);
   useEffect(() => {
     links.setHandler(props.scanHandler);
     links.setPreview(() => preview.current);
   });
-  const [controller] = useState(
+  const controller = useCubit(
     () =>
       new QrScanController(scanTypes, links.handle, {
         camera: links,
-        showMessageDialog,
-        openAppSettings: () => showOkDialog(blockedCameraTitle, blockedCameraMessage),
+        vibration: services.vibration,
+        permissions: services.permissions,
+        settings: services.storage.settings,
       }),
   );
   const state = useCubitState(controller);
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
   useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
   // Every draw of the live camera runs the torch restore; the controller coalesces them.
   useEffect(() => controller.cameraAreaShown());
@@ -133,7 +123,12 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
     ],
   );
 
-  const counter = counterText();
+  // Read when the controller says so: a code still being stored is not shown as accepted yet.
+  const content = state.contentVersion;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's texts change with `content`
+  const counter = useMemo(() => counterText(), [content]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const finishShown = useMemo(() => isFinishShown(), [content]);
   return (
     <>
       <PageAppBar
@@ -168,7 +163,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
               )}
               <div className="qr-scan__lower">
                 {state.permission === "granted" ? (
-                  <ScannedList {...props} />
+                  <ScannedList {...props} contentVersion={content} />
                 ) : (
                   <PermissionPrompt onPress={() => void controller.onPermissionButton()} />
                 )}
@@ -176,7 +171,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
             </>
           )}
         </div>
-        {isFinishShown() ? (
+        {finishShown ? (
           <div className="qr-scan__finish" slot="fixed">
             <IonButton shape="round" onClick={() => navigator.pop()}>
               <IonIcon slot="start" icon={checkmark} />
@@ -189,37 +184,41 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   );
 }
 
-function ScannedList({
-  buildLowerContainerHeader,
-  buildScannedKizList,
-  buildScannedListItemCount,
-  buildScannedListItemWidget,
-  buildKizListItem,
-}: QrScanWidgetProps): ReactElement {
-  const header = buildLowerContainerHeader?.();
-  const kizs = buildScannedKizList?.();
-  const count = buildScannedListItemCount?.() ?? kizs?.length ?? 0;
-  const rows: ReactNode[] = [];
-  for (let index = 0; index < count; index++) {
-    const own = buildScannedListItemWidget?.(index);
-    if (own != null) {
-      rows.push(<Fragment key={index}>{own}</Fragment>);
-      continue;
+// Memoised on the content version, like the counter: drawn again only when the controller says.
+const ScannedList = memo(
+  function ScannedList({
+    buildLowerContainerHeader,
+    buildScannedKizList,
+    buildScannedListItemCount,
+    buildScannedListItemWidget,
+    buildKizListItem,
+  }: QrScanWidgetProps & { contentVersion: number }): ReactElement {
+    const header = buildLowerContainerHeader?.();
+    const kizs = buildScannedKizList?.();
+    const count = buildScannedListItemCount?.() ?? kizs?.length ?? 0;
+    const rows: ReactNode[] = [];
+    for (let index = 0; index < count; index++) {
+      const own = buildScannedListItemWidget?.(index);
+      if (own != null) {
+        rows.push(<Fragment key={index}>{own}</Fragment>);
+        continue;
+      }
+      const kiz = kizs?.[index];
+      rows.push(
+        <div key={index} className="qr-scan__row">
+          {kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString())}
+        </div>,
+      );
     }
-    const kiz = kizs?.[index];
-    rows.push(
-      <div key={index} className="qr-scan__row">
-        {kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString())}
-      </div>,
+    return (
+      <div className="qr-scan__list">
+        {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
+        {rows}
+      </div>
     );
-  }
-  return (
-    <div className="qr-scan__list">
-      {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
-      {rows}
-    </div>
-  );
-}
+  },
+  (before, after) => before.contentVersion === after.contentVersion,
+);
 
 function PermissionPrompt({ onPress }: { onPress: () => void }): ReactElement {
   return (

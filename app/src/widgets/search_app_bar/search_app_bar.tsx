@@ -1,9 +1,9 @@
 import { IonHeader, IonToolbar } from "@ionic/react";
 import { arrowBack, search } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
-import { Fragment, useEffect, useState } from "react";
-import { useNavigator } from "../../platform/navigator_view";
-import { useCubitState } from "../../platform/use_cubit_state";
+import { Fragment, useEffect } from "react";
+import { useNavigator } from "../../ui/navigator_view";
+import { useCubit, useCubitState } from "../../ui/use_cubit";
 import type { SearchAppBarController } from "../../shared/search_app_bar_controller";
 import { SearchAppBarCubit } from "../../shared/search_app_bar_cubit";
 import type { SearchUpdatedCallback } from "../../shared/search_app_bar_state";
@@ -36,15 +36,13 @@ export function SearchAppBar<T>({
   showTitleAsHint,
   actions = noActions,
 }: SearchAppBarProps<T>): ReactElement {
-  const [cubit] = useState(
+  const cubit = useCubit(
     () =>
       new SearchAppBarCubit<T, ReactNode>(
         { appBarTitle, searchHint, showTitleAsHint, actions, searchUpdatedCallback, debounceTime },
         controller,
       ),
   );
-  // Only the timer is dropped: StrictMode's trial unmount must leave the cubit usable.
-  useEffect(() => () => cubit.cancelPendingSearch(), [cubit]);
   useEffect(() => {
     cubit.updateState(actions, appBarTitle, searchHint, searchUpdatedCallback, showTitleAsHint);
   }, [cubit, actions, appBarTitle, searchHint, searchUpdatedCallback, showTitleAsHint]);

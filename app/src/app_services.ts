@@ -1,0 +1,45 @@
+import type { ClientSettingsController } from "./controllers/client_settings_controller";
+import type { InvoiceController } from "./controllers/invoice_controller";
+import type { UserRoleController } from "./controllers/user_role_controller";
+import type { DocumentSessions } from "./models/document_sessions";
+import type { IncomingInvoiceSession } from "./models/invoice_session";
+import type { CameraReader } from "./platform/dom/camera_reader";
+import type { WebShareSheet } from "./platform/dom/share_sheet";
+import type { HomeWidgetBridge } from "./platform/home_widget";
+import type { Vibration } from "./platform/vibration";
+import type { HttpClient } from "./shared/http_client";
+import type { PermissionTools } from "./shared/Permissions/permission_tools";
+import type { SnackBarStore } from "./shared/snack_bar";
+import type { PageLifecyclePort } from "./shared/ui/page_lifecycle_port";
+import type { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
+
+/**
+ * Everything the screens reach: built once at start-up by the composition root and handed to
+ * every view through the app context. Cubits take only the parts they name in their ports.
+ */
+export interface AppServices {
+  readonly storage: SharedPreferencesHelper;
+  readonly http: HttpClient;
+  readonly invoiceController: InvoiceController;
+  readonly userRoleController: UserRoleController;
+  readonly clientSettingsController: ClientSettingsController;
+  /** One session per open incoming invoice. */
+  readonly invoiceSessions: DocumentSessions<IncomingInvoiceSession>;
+  readonly permissions: PermissionTools;
+  readonly vibration: Vibration;
+  readonly snackBar: SnackBarStore;
+  readonly deviceId: () => Promise<string>;
+  readonly appVersion: {
+    readonly installed: string;
+    lookupStoreVersion(): Promise<string>;
+    applyUpdate(): Promise<void>;
+  };
+  readonly homeWidget: HomeWidgetBridge;
+  readonly share: Pick<WebShareSheet, "shareText">;
+  readonly urls: { canLaunch(uri: string): boolean; launch(uri: string): boolean };
+  /** The registration instructions page; undefined when no address can be made. */
+  readonly instructionsUrl: () => string | undefined;
+  /** A reader of the back camera; its code loads with the first scanner. */
+  readonly camera: () => Promise<CameraReader>;
+  readonly pageLifecycle: PageLifecyclePort;
+}

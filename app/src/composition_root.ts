@@ -1,0 +1,82 @@
+import { buildApiBase, buildInstructionsUrl } from "./build_settings";
+import type { AppServices } from "./app_services";
+import type { ClientSettingsController } from "./controllers/client_settings_controller";
+import type { InvoiceController } from "./controllers/invoice_controller";
+import { HttpUserRoleController } from "./controllers/user_role_controller";
+import { DocumentSessions } from "./models/document_sessions";
+import { applyUpdate, lookupStoreVersion } from "./platform/dom/app_version_web";
+import { createBrowserCameraPermissionPort } from "./platform/dom/camera_permission";
+import { browserHomeWidget } from "./platform/dom/home_widget";
+import { createPageLifecyclePort } from "./platform/dom/page_lifecycle";
+import { WebShareSheet } from "./platform/dom/share_sheet";
+import { canLaunch, launch } from "./platform/dom/url_launcher";
+import { AppVersion } from "./platform/app_version";
+import { getDeviceId } from "./platform/device_id";
+import { instructionsAddress } from "./platform/instructions_address";
+import { openPreferencesStore } from "./platform/preferences_store";
+import { openSecretBox } from "./platform/secret_box";
+import { deviceVibration } from "./platform/vibration";
+import { HttpClient } from "./shared/http_client";
+import { loadedOnFirstUse } from "./shared/loaded_on_first_use";
+import { PermissionTools } from "./shared/Permissions/permission_tools";
+import { SnackBarStore } from "./shared/snack_bar";
+import { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
+
+function announcedInstructionsUrl(): string | undefined {
+  return (
+    document.querySelector<HTMLMetaElement>('meta[name="mirella-instructions-url"]')?.content ??
+    undefined
+  );
+}
+
+/**
+ * The composition root: every service of the app, wired once at start-up over the browser's
+ * platform. Resolves once the store is loaded, so every read after it is synchronous.
+ */
+export async function createWebServices(): Promise<AppServices> {
+  const store = openPreferencesStore(indexedDB);
+  const storage = await SharedPreferencesHelper.open(store, openSecretBox(indexedDB));
+  const http = new HttpClient({
+    baseAddress: buildApiBase !== "" ? buildApiBase : location.origin,
+    keys: storage.settings,
+  });
+  const snackBar = new SnackBarStore((ms) => deviceVibration.vibrate(ms));
+  return {
+    storage,
+    http,
+    // The document screens' controllers (and the decoding table behind them) load with those screens.
+    invoiceController: loadedOnFirstUse<InvoiceController>(
+      async () =>
+        new (await import("./controllers/invoice_controller")).HttpInvoiceController(http),
+    ),
+    userRoleController: new HttpUserRoleController(http),
+    clientSettingsController: loadedOnFirstUse<ClientSettingsController>(
+      async () =>
+        new (await import("./controllers/client_settings_controller")).HttpClientSettingsController(
+          http,
+        ),
+    ),
+    invoiceSessions: new DocumentSessions(),
+    permissions: new PermissionTools(createBrowserCameraPermissionPort()),
+    vibration: deviceVibration,
+    snackBar,
+    deviceId: () => getDeviceId(store),
+    appVersion: { installed: AppVersion.installed(), lookupStoreVersion, applyUpdate },
+    homeWidget: browserHomeWidget,
+    share: new WebShareSheet(snackBar),
+    urls: { canLaunch, launch },
+    instructionsUrl: () => {
+      try {
+        return instructionsAddress({
+          configured: buildInstructionsUrl,
+          announced: announcedInstructionsUrl(),
+          apiBase: http.apiBaseAddress,
+        });
+      } catch {
+        return undefined;
+      }
+    },
+    camera: async () => new (await import("./platform/dom/camera_reader")).WebCameraReader(),
+    pageLifecycle: createPageLifecyclePort(),
+  };
+}

@@ -1,0 +1,48 @@
+import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
+import type { IncomingInvoiceSession } from "../models/invoice_session";
+import type { InvoiceModel } from "../models/invoice_model";
+import type { Screen } from "../shared/effects";
+
+/** Every screen of the app by name, with the params its component takes. */
+export interface ScreenParams {
+  startPage: Record<string, never>;
+  registryPage: { readonly deviceId: string };
+  homePage: Record<string, never>;
+  settingsPage: { readonly title: string };
+  scanSettingsPage: { readonly typeName: keyof BaseSerializableTypes };
+  instructionsView: { readonly url: string };
+  invoiceListPage: Record<string, never>;
+  invoicePage: { readonly invoice: InvoiceModel };
+  invoiceItemScanPage: { readonly session: IncomingInvoiceSession; readonly lineId: string };
+  invoiceItemKizPage: { readonly session: IncomingInvoiceSession; readonly lineId: string };
+  featurePendingPage: { readonly title: string };
+}
+
+export type ScreenName = keyof ScreenParams;
+
+function screen<K extends ScreenName, R = unknown>(name: K, params: ScreenParams[K]): Screen<R> {
+  return { name, params };
+}
+
+/**
+ * The screens as cubits and views open them: by name, never by importing each other, so
+ * screens stay free of import cycles and load on first use.
+ */
+export const Routes = {
+  startPage: () => screen("startPage", {}),
+  registryPage: (deviceId: string) => screen("registryPage", { deviceId }),
+  homePage: () => screen("homePage", {}),
+  settingsPage: () => screen("settingsPage", { title: "Настройки" }),
+  /** The connection QR scan; pops with the record, or nothing when the user goes back. */
+  scanSettingsPage: <K extends keyof BaseSerializableTypes>(typeName: K) =>
+    screen<"scanSettingsPage", BaseSerializableTypes[K]>("scanSettingsPage", { typeName }),
+  instructionsView: (url: string) => screen("instructionsView", { url }),
+  invoiceListPage: () => screen("invoiceListPage", {}),
+  invoicePage: (invoice: InvoiceModel) => screen("invoicePage", { invoice }),
+  invoiceItemScanPage: (session: IncomingInvoiceSession, lineId: string) =>
+    screen("invoiceItemScanPage", { session, lineId }),
+  invoiceItemKizPage: (session: IncomingInvoiceSession, lineId: string) =>
+    screen("invoiceItemKizPage", { session, lineId }),
+  /** A section this version does not have yet. */
+  featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
+};

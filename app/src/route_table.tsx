@@ -1,0 +1,39 @@
+import { lazy } from "react";
+import type { ComponentType } from "react";
+import { HomePage } from "./pages/home_page/home_page";
+import { FeaturePendingPage } from "./pages/feature_pending_page";
+import { RegistryPage } from "./pages/registry_page/registry_page";
+import type { ScreenName, ScreenParams } from "./pages/routes";
+import { StartPage } from "./pages/start_page/start_page";
+
+// Screens off the start path load on first use, keeping the start bundle small; the service
+// worker precaches their chunks, so they open offline too.
+const onFirstUse = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  lazy(async () => ({ default: await load() }));
+
+/** Every screen name to its component: the one place that knows all screens. */
+export const screenComponents: { readonly [K in ScreenName]: ComponentType<ScreenParams[K]> } = {
+  startPage: StartPage,
+  registryPage: RegistryPage,
+  homePage: HomePage,
+  featurePendingPage: FeaturePendingPage,
+  settingsPage: onFirstUse(
+    async () => (await import("./pages/settings/settings_page")).SettingsPage,
+  ),
+  scanSettingsPage: onFirstUse(
+    async () => (await import("./pages/scan_settings_page/scan_settings_page")).ScanSettingsPage,
+  ),
+  instructionsView: onFirstUse(
+    async () => (await import("./pages/registry_page/instructions_view")).InstructionsView,
+  ),
+  invoiceListPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_list_page")).InvoiceListPage,
+  ),
+  invoicePage: onFirstUse(async () => (await import("./pages/invoice/invoice_page")).InvoicePage),
+  invoiceItemScanPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_item_scan_page")).InvoiceItemScanPage,
+  ),
+  invoiceItemKizPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_item_kiz_page")).InvoiceItemKizPage,
+  ),
+};

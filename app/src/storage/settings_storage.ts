@@ -1,0 +1,75 @@
+import type { PreferencesStore } from "../platform/preferences_store";
+import { Preference } from "./preferences";
+import type { Preferences } from "./preferences";
+
+const userRoleKey = "user_role";
+const cameraScanDelayKey = "cameraScanDelay";
+const flashOnKey = "flash_on";
+const localBarcodePrefixKey = "internalBarcodePrefixActual";
+const instructionViewKey = "instruction_view";
+
+/** The connection and what the user configures: reads from memory, writes resolve once on disk. */
+export class SettingsStorage {
+  private readonly _store: PreferencesStore;
+
+  constructor(private readonly _preferences: Preferences) {
+    this._store = _preferences.store;
+  }
+
+  getApiKey(): string {
+    return this._preferences.get(Preference.apiKey);
+  }
+
+  setApiKey(key: string): Promise<void> {
+    return this._preferences.set(Preference.apiKey, key);
+  }
+
+  removeApiKey(): Promise<void> {
+    return this._preferences.remove(Preference.apiKey);
+  }
+
+  getUserRole(): string | undefined {
+    return this._store.get(userRoleKey, "text");
+  }
+
+  setUserRole(role: string): Promise<void> {
+    this._store.set(userRoleKey, "text", role);
+    return this._store.flushed();
+  }
+
+  removeUserRole(): Promise<void> {
+    this._store.remove(userRoleKey);
+    return this._store.flushed();
+  }
+
+  getCameraScanDelay(): number {
+    return this._store.get(cameraScanDelayKey, "real") ?? 1.0;
+  }
+
+  setCameraScanDelay(seconds: number): Promise<void> {
+    this._store.set(cameraScanDelayKey, "real", seconds);
+    return this._store.flushed();
+  }
+
+  getFlashOn(): boolean | undefined {
+    return this._store.get(flashOnKey, "bool");
+  }
+
+  setFlashOn(on: boolean): Promise<void> {
+    this._store.set(flashOnKey, "bool", on);
+    return this._store.flushed();
+  }
+
+  getLocalBarcodePrefix(): string {
+    return this._store.get(localBarcodePrefixKey, "text") ?? "";
+  }
+
+  setLocalBarcodePrefix(prefix: string): Promise<void> {
+    this._store.set(localBarcodePrefixKey, "text", prefix);
+    return this._store.flushed();
+  }
+
+  getInstructionSettings(): boolean | undefined {
+    return this._store.get(instructionViewKey, "bool");
+  }
+}

@@ -1,0 +1,328 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { openMirellaDatabase } from "../platform/preferences_store";
+import type { PreferencesStore } from "../platform/preferences_store";
+import {
+  aCheque,
+  anInvoice,
+  anInvoiceItem,
+  anInvoiceOut,
+  anInvoiceOutItem,
+} from "../test_support/builders";
+import { freshStorage, restarted } from "../test_support/fresh_storage";
+import type { TestStorage } from "../test_support/fresh_storage";
+import { Preference } from "./preferences";
+import type { SharedPreferencesHelper } from "./shared_preferences_helper";
+
+let storage: TestStorage;
+let store: PreferencesStore;
+let helper: SharedPreferencesHelper;
+
+/** A new run of the app on the same device: fresh memory, same IndexedDB. */
+async function restart(): Promise<void> {
+  storage = await restarted(storage);
+  ({ store, helper } = storage);
+}
+
+async function rawValue(key: string): Promise<unknown> {
+  await store.flushed();
+  const db = await openMirellaDatabase(storage.factory);
+  const entry = await db.get("preferences", key);
+  db.close();
+  return entry?.value;
+}
+
+beforeEach(async () => {
+  storage = await freshStorage();
+  ({ store, helper } = storage);
+});
+
+describe("SharedPreferencesHelper settings", () => {
+  it("gives the stated defaults with nothing stored", async () => {
+    expect(helper.settings.getCameraScanDelay()).toBe(1.0);
+    expect(helper.settings.getLocalBarcodePrefix()).toBe("");
+    expect(helper.settings.getApiKey()).toBe("");
+    expect(helper.settings.getFlashOn()).toBeUndefined();
+    expect(helper.settings.getUserRole()).toBeUndefined();
+    expect(helper.settings.getInstructionSettings()).toBeUndefined();
+    expect(helper.cheques.getObjCheque()).toEqual([]);
+    expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map());
+  });
+
+  it("keeps settings across a restart under their keys and kinds", async () => {
+    await helper.settings.setCameraScanDelay(2);
+    await helper.settings.setFlashOn(false);
+    await helper.settings.setLocalBarcodePrefix("29");
+    await helper.settings.setUserRole("ADMIN");
+    await restart();
+    expect(helper.settings.getCameraScanDelay()).toBe(2);
+    expect(store.kindOf("cameraScanDelay")).toBe("real");
+    expect(helper.settings.getFlashOn()).toBe(false);
+    expect(helper.settings.getLocalBarcodePrefix()).toBe("29");
+    expect(helper.settings.getUserRole()).toBe("ADMIN");
+    await helper.settings.removeUserRole();
+    expect(helper.settings.getUserRole()).toBeUndefined();
+  });
+
+  it("fails a read of a value stored with another kind", async () => {
+    store.set("cameraScanDelay", "text", "1.5");
+    store.set("flash_on", "int", 1);
+    expect(() => helper.settings.getCameraScanDelay()).toThrow(TypeError);
+    expect(() => helper.settings.getFlashOn()).toThrow(TypeError);
+  });
+});
+
+describe("SharedPreferencesHelper API key", () => {
+  it("never stores the key in the clear and reads it back after a restart", async () => {
+    await helper.settings.setApiKey("pharmacy-secret-42");
+    const raw = await rawValue("apiKey");
+    expect(typeof raw).toBe("string");
+    expect(raw).toMatch(/^v1:/);
+    expect(raw).not.toContain("pharmacy-secret-42");
+    await restart();
+    expect(helper.settings.getApiKey()).toBe("pharmacy-secret-42");
+  });
+
+  it("reads a plain key of an older build and seals it on the next write", async () => {
+    store.set("apiKey", "text", "old-plain-key");
+    await restart();
+    expect(helper.settings.getApiKey()).toBe("old-plain-key");
+    await helper.settings.setApiKey("old-plain-key");
+    expect(await rawValue("apiKey")).toMatch(/^v1:/);
+  });
+
+  it("reads a write at once and keeps the order of writes that are not awaited on disk", async () => {
+    void helper.settings.setApiKey("first");
+    void helper.settings.removeApiKey();
+    const last = helper.settings.setApiKey("second");
+    expect(helper.settings.getApiKey()).toBe("second");
+    await last;
+    await restart();
+    expect(helper.settings.getApiKey()).toBe("second");
+    void helper.settings.removeApiKey();
+    expect(helper.settings.getApiKey()).toBe("");
+    await restart();
+    expect(helper.settings.getApiKey()).toBe("");
+  });
+
+  it("reads a key whose sealing key is gone as none, so the user connects again", async () => {
+    await helper.settings.setApiKey("k");
+    const db = await openMirellaDatabase(storage.factory);
+    await db.clear("secrets");
+    db.close();
+    await restart();
+    expect(helper.settings.getApiKey()).toBe("");
+  });
+
+  it("refuses a non-text key value and writes nothing", async () => {
+    await expect(helper.preferences.set(Preference.apiKey, 5)).rejects.toThrow(
+      "Preferences.set unsupported type for apiKey",
+    );
+    expect(store.keys()).toEqual([]);
+  });
+});
+
+describe("SharedPreferencesHelper incoming invoice", () => {
+  it.each([
+    ["missing", undefined],
+    ["empty text", ""],
+  ])("treats a %s invoice as none", async (_, text) => {
+    if (text !== undefined) {
+      store.set("invoice", "text", text);
+      store.set("invoice_items", "text", text);
+    }
+    store.set("invoice_item_kiz_item-1", "text", '["^AAA"]');
+    expect(helper.invoice.getInvoice()).toBeUndefined();
+    expect(helper.invoice.getInvoiceItems()).toBeUndefined();
+    expect(helper.invoice.hasStoredInvoiceWithChangedKizs()).toBe(false);
+  });
+
+  it("restores the invoice, its items and codes after a restart, leaving out empty code values", async () => {
+    const invoice = anInvoice();
+    const items = [
+      anInvoiceItem(),
+      anInvoiceItem({ id: "item-2" }),
+      anInvoiceItem({ id: "item-3" }),
+    ];
+    await helper.invoice.setInvoice(
+      invoice,
+      items,
+      new Map([
+        ["item-1", ["$AAAA", "^BBBB"]],
+        ["item-2", []],
+      ]),
+    );
+    store.set("invoice_item_kiz_item-3", "text", "");
+    await restart();
+    expect(helper.invoice.getInvoice()).toEqual(invoice);
+    expect(helper.invoice.getInvoiceItems()).toEqual(items);
+    expect(helper.invoice.getInvoiceItemKiz()).toEqual(
+      new Map([
+        ["item-1", ["$AAAA", "^BBBB"]],
+        ["item-2", []],
+      ]),
+    );
+    expect(await rawValue("invoice_item_kiz_item-1")).toBe('["$AAAA","^BBBB"]');
+  });
+
+  it.each([
+    [["$AAAA"], false],
+    [["$AAAA", "*BBBB"], true],
+    [["^CCCC"], true],
+  ])("reports changes in %j as %s", async (entries, changed) => {
+    await helper.invoice.setInvoice(anInvoice(), [anInvoiceItem()], new Map([["item-1", entries]]));
+    expect(helper.invoice.hasStoredInvoiceWithChangedKizs()).toBe(changed);
+  });
+
+  it.each([
+    ["invoice", "{not json"],
+    ["invoice", '{"id":"x"}'],
+    ["invoice_item_kiz_item-1", '{"a":1}'],
+  ])("fails the read when %s holds %s", async (key, text) => {
+    store.set(key, "text", text);
+    const read = () =>
+      key === "invoice" ? helper.invoice.getInvoice() : helper.invoice.getInvoiceItemKiz();
+    expect(read).toThrow();
+  });
+});
+
+describe("SharedPreferencesHelper keeps incoming and outgoing codes apart", () => {
+  async function cacheBoth(): Promise<void> {
+    await helper.invoice.setInvoice(anInvoice(), [anInvoiceItem()], new Map([["item-1", ["^IN"]]]));
+    await helper.invoiceOut.setInvoiceOut(
+      anInvoiceOut(),
+      [anInvoiceOutItem()],
+      new Map([["out-item-1", ["^OUT"]]]),
+    );
+  }
+
+  it("removing the incoming invoice keeps the outgoing invoice's unsent codes", async () => {
+    await cacheBoth();
+    await helper.invoice.removeInvoice();
+    await restart();
+    expect(helper.invoice.getInvoice()).toBeUndefined();
+    expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map());
+    expect(helper.invoiceOut.getInvoiceOutItemKiz()).toEqual(new Map([["out-item-1", ["^OUT"]]]));
+    expect(helper.invoiceOut.hasStoredInvoiceOutWithChangedKizs()).toBe(true);
+  });
+
+  it("removing the outgoing invoice keeps the incoming invoice's unsent codes", async () => {
+    await cacheBoth();
+    await helper.invoiceOut.removeInvoiceOut();
+    expect(helper.invoiceOut.getInvoiceOut()).toBeUndefined();
+    expect(helper.invoiceOut.getInvoiceOutItems()).toBeUndefined();
+    expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map([["item-1", ["^IN"]]]));
+    expect(helper.invoice.hasStoredInvoiceWithChangedKizs()).toBe(true);
+  });
+
+  it("judges each invoice's changes by its own codes only", async () => {
+    await helper.invoice.setInvoice(anInvoice(), [anInvoiceItem()], new Map([["item-1", ["^IN"]]]));
+    await helper.invoiceOut.setInvoiceOut(
+      anInvoiceOut(),
+      [anInvoiceOutItem()],
+      new Map([["out-item-1", ["$OUT"]]]),
+    );
+    expect(helper.invoiceOut.hasStoredInvoiceOutWithChangedKizs()).toBe(false);
+    await helper.invoiceOut.updateAllKizsForInvoiceOutItem("out-item-1", ["$OUT", "*OLD"]);
+    expect(helper.invoiceOut.hasStoredInvoiceOutWithChangedKizs()).toBe(true);
+    expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map([["item-1", ["^IN"]]]));
+  });
+
+  describe("with codes an older build stored under the shared prefix", () => {
+    beforeEach(async () => {
+      await cacheBoth();
+      store.remove("invoice_out_item_kiz_out-item-1");
+      store.set("invoice_item_kiz_out-item-1", "text", '["^LEGACY"]');
+    });
+
+    it("reads the outgoing line's entry as outgoing, not incoming", async () => {
+      expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map([["item-1", ["^IN"]]]));
+      expect(helper.invoiceOut.getInvoiceOutItemKiz()).toEqual(
+        new Map([["out-item-1", ["^LEGACY"]]]),
+      );
+    });
+
+    it("moves the entry to the outgoing prefix when the line is next written", async () => {
+      await helper.invoiceOut.updateAllKizsForInvoiceOutItem("out-item-1", ["^LEGACY", "^NEW"]);
+      expect(store.keys()).not.toContain("invoice_item_kiz_out-item-1");
+      expect(helper.invoiceOut.getInvoiceOutItemKiz()).toEqual(
+        new Map([["out-item-1", ["^LEGACY", "^NEW"]]]),
+      );
+    });
+
+    it("keeps it through removeInvoice and drops it with removeInvoiceOut", async () => {
+      await helper.invoice.removeInvoice();
+      expect(helper.invoiceOut.getInvoiceOutItemKiz()).toEqual(
+        new Map([["out-item-1", ["^LEGACY"]]]),
+      );
+      await helper.invoice.setInvoice(
+        anInvoice(),
+        [anInvoiceItem()],
+        new Map([["item-1", ["^IN2"]]]),
+      );
+      await helper.invoiceOut.removeInvoiceOut();
+      expect(store.keys().filter((k) => k.includes("kiz"))).toEqual(["invoice_item_kiz_item-1"]);
+    });
+
+    it("leaves an entry of a line both invoices share with the incoming invoice", async () => {
+      store.set("invoice_item_kiz_item-1", "text", '["^BOTH"]');
+      await helper.invoiceOut.setInvoiceOut(
+        anInvoiceOut(),
+        [anInvoiceOutItem(), anInvoiceOutItem({ id: "item-1" })],
+        new Map([["out-item-1", ["^OUT"]]]),
+      );
+      expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map([["item-1", ["^BOTH"]]]));
+      await helper.invoiceOut.removeInvoiceOut();
+      expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map([["item-1", ["^BOTH"]]]));
+    });
+  });
+});
+
+describe("SharedPreferencesHelper inventory", () => {
+  it("reads a value of the other kind as none", async () => {
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("7", 3);
+    await helper.inventory.updateAllKizsForInventoryVedItem("8", ['{"kiz":"a"}']);
+    store.set("inventory_ved_item_kiz9", "text", "3");
+    expect(helper.inventory.getInventoryVedItemScanCount("7")).toBe(3);
+    expect(helper.inventory.getInventoryVedItemKizs("7")).toBeUndefined();
+    expect(helper.inventory.getInventoryVedItemKizs("8")).toEqual(['{"kiz":"a"}']);
+    expect(helper.inventory.getInventoryVedItemScanCount("8")).toBeUndefined();
+    expect(helper.inventory.getInventoryVedItemScanCount("9")).toBeUndefined();
+    expect(helper.inventory.getInventoryVedItemKizs("missing")).toBeUndefined();
+  });
+
+  it("removes every item key and the statement id, nothing else", async () => {
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("7", 3);
+    await helper.inventory.updateAllKizsForInventoryVedItem("8", []);
+    store.set("inventory_ved_id", "int", 5);
+    store.set("invoice", "text", "");
+    await helper.inventory.removeInventoryVed();
+    expect(store.keys()).toEqual(["invoice"]);
+  });
+});
+
+describe("SharedPreferencesHelper cheques", () => {
+  it("replaces a cheque by id and lists cheques in store order", async () => {
+    const first = aCheque({ id: "b-cheque" });
+    const second = aCheque({ id: "a-cheque", kizs: [] });
+    await helper.cheques.updateCheque(first);
+    await helper.cheques.updateCheque(second);
+    await helper.cheques.updateCheque({ ...first, date: "2024-03-06T10:00:00.000" });
+    const cheques = helper.cheques.getObjCheque();
+    expect(cheques.map((c) => [c.id, c.date])).toEqual([
+      ["b-cheque", "2024-03-06T10:00:00.000"],
+      ["a-cheque", second.date],
+    ]);
+    expect(cheques[0]?.kizs.map((k) => k.kizBase64)).toEqual(first.kizs.map((k) => k.kizBase64));
+  });
+
+  it("removeCheque removes cheques stored in an earlier run too", async () => {
+    await helper.cheques.updateCheque(aCheque({ id: "old" }));
+    await restart();
+    await helper.cheques.updateCheque(aCheque({ id: "new" }));
+    await helper.settings.setCameraScanDelay(0.5);
+    await helper.cheques.removeCheque();
+    expect(helper.cheques.getObjCheque()).toEqual([]);
+    await restart();
+    expect(store.keys()).toEqual(["cameraScanDelay"]);
+  });
+});
