@@ -1,5 +1,5 @@
-// Every check and test: type checks, lint, formatting, the production build, Vitest (unit and
-// journeys). Ends with one line `tests: N passed, M failed`; each gate counts as one test.
+// Every check and test: type checks, lint (with dead-code and import-cycle checks), formatting,
+// the production build, Vitest (unit and journeys). Ends with one line `tests: N passed, M failed`; each gate counts as one test.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,7 +19,8 @@ const gate = (name, ok) => {
 };
 
 gate("typecheck", typecheck());
-gate("lint", sh("npx", ["eslint", ".", "--max-warnings", "0"]));
+gate("lint", sh("npx", ["eslint", ".", "--max-warnings", "0"]) && sh("npx", ["knip"]));
+gate("import cycles", sh("npm", ["run", "--silent", "cycles"]));
 gate("format", sh("npx", ["prettier", "--check", "."]));
 const built = gate("build", sh("npm", ["run", "build", "--silent"]));
 

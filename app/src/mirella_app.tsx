@@ -1,12 +1,12 @@
 import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useEffect, useRef, useState } from "react";
-import type { AppServices } from "./app_services";
+import type { AppServices } from "./services/app_services";
 import { OverlayHost } from "./components/overlay_host";
 import { OverlayStore } from "./components/overlay_store";
 import { determineDefaultRoute } from "./default_route";
-import { FeatureScreens } from "./pages/feature_screens";
-import { Routes } from "./pages/routes";
+import { FeatureScreens } from "./routes/feature_screens";
+import { Routes } from "./routes/routes";
 import { createBrowserNavigator } from "./platform/dom/browser_history";
 import { isWidgetClick } from "./platform/home_widget";
 import type { StackNavigator } from "./platform/navigator";

@@ -1,9 +1,9 @@
 import { lazy } from "react";
 import type { ComponentType } from "react";
 import { HomePage } from "./pages/home_page/home_page";
-import { FeaturePendingPage } from "./pages/feature_pending_page";
+import { FeaturePendingPage } from "./pages/feature_pending_page/feature_pending_page";
 import { RegistryPage } from "./pages/registry_page/registry_page";
-import type { ScreenName, ScreenParams } from "./pages/routes";
+import type { ScreenName, ScreenParams } from "./routes/routes";
 import { StartPage } from "./pages/start_page/start_page";
 
 // Screens off the start path load on first use, keeping the start bundle small; the service

@@ -21,7 +21,7 @@ export interface Config {
   readonly tls: TlsFiles | undefined;
 }
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 type Env = Readonly<Record<string, string | undefined>>;
 

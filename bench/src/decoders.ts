@@ -25,7 +25,7 @@ export interface DecodeRun {
 }
 
 /** Which frames a decoder reads: DataMatrix screens see only marking codes. */
-export type DecoderScope = "datamatrix" | "all";
+type DecoderScope = "datamatrix" | "all";
 
 export interface Decoder {
   readonly name: string;

@@ -73,7 +73,7 @@ export function strokeLine(
 }
 
 /** Bilinear sample with edge clamping. */
-export function sampleBilinear(img: GrayImage, x: number, y: number): number {
+function sampleBilinear(img: GrayImage, x: number, y: number): number {
   const { width, height, data } = img;
   const fx = Math.min(Math.max(x - 0.5, 0), width - 1);
   const fy = Math.min(Math.max(y - 0.5, 0), height - 1);

@@ -13,7 +13,7 @@ export type Homography = readonly [
 
 export type Point = readonly [number, number];
 
-export function multiply(a: Homography, b: Homography): Homography {
+function multiply(a: Homography, b: Homography): Homography {
   const m: number[] = [];
   for (let r = 0; r < 3; r++) {
     for (let c = 0; c < 3; c++) {

@@ -9,9 +9,6 @@ export function quantile(values: readonly number[], q: number): number {
 
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
 
-export const mean = (values: readonly number[]): number =>
-  values.reduce((a, b) => a + b, 0) / values.length;
-
 export function ms(value: number): string {
   return Number.isNaN(value) ? "-" : value < 10 ? value.toFixed(2) : value.toFixed(1);
 }

@@ -33,11 +33,11 @@ export const InvoiceItemKiz = {
 } satisfies BaseSerializable<InvoiceItemKiz> & Record<string, unknown>;
 
 /** One code to remove: GTIN followed directly by the serial. */
-export type KizModificationToDelete = {
+type KizModificationToDelete = {
   readonly sGtin: string;
 };
 
-export const KizModificationToDelete = {
+const KizModificationToDelete = {
   fromJson(json: unknown): KizModificationToDelete {
     return { sGtin: readText(asObject(json, "KizModificationToDelete"), "sGtin") };
   },

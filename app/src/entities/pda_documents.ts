@@ -4,12 +4,12 @@ import { asObject, readArrayOf, readOptText } from "../shared/json";
 import { InvoiceItem } from "./invoice_item";
 
 /** One document with its lines. */
-export type PdaDocumentModel = {
+type PdaDocumentModel = {
   readonly id: string | null;
   readonly items: readonly InvoiceItem[];
 };
 
-export const PdaDocumentModel = {
+const PdaDocumentModel = {
   fromJson(json: unknown): PdaDocumentModel {
     const o = asObject(json, "PdaDocumentModel");
     return { id: readOptText(o, "id"), items: readArrayOf(o, "items", InvoiceItem.fromJson) };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Kiz } from "../entities/kiz";
 import { aKiz } from "../test_support/builders";
-import { InvoiceItemKizModel, InvoiceOutItemKizModel } from "./invoice_item_kiz_model";
+import { InvoiceItemKizModel } from "./invoice_item_kiz_model";
 
 const kiz = aKiz(1);
 const M = InvoiceItemKizModel;
@@ -60,9 +60,5 @@ describe("InvoiceItemKizModel", () => {
     expect(M.createExistingFromBase64("***")).toBeUndefined();
     const model = M.createExistingFromBase64(kiz.kizBase64);
     expect([model?.isNew, model?.isDeleted, model?.kiz.equals(kiz)]).toEqual([false, false, true]);
-  });
-
-  it("outgoing invoices use the same record", () => {
-    expect(InvoiceOutItemKizModel.createNew(kiz)).toBeInstanceOf(InvoiceItemKizModel);
   });
 });

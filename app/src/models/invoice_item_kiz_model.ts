@@ -86,7 +86,3 @@ export class InvoiceItemKizModel {
     );
   }
 }
-
-/** Outgoing invoices keep their codes in the same record. */
-export const InvoiceOutItemKizModel = InvoiceItemKizModel;
-export type InvoiceOutItemKizModel = InvoiceItemKizModel;

@@ -50,7 +50,7 @@ export interface InvoiceKind<D, I extends { readonly id: string }, L extends Inv
 export type SendResult = "sent" | "failed" | "busy";
 
 /** Wait after an upload whose answer had no lines, before asking the server for them. */
-export const reloadAfterSendDelayMs = 1000;
+const reloadAfterSendDelayMs = 1000;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,4 +1,4 @@
-import { buildVersion } from "../build_settings";
+import { buildVersion } from "../shared/build_settings";
 
 // Leading digits of each dot-separated part; "1.2.3-beta" reads as 1, 2, 3.
 function numbers(version: string): number[] | undefined {

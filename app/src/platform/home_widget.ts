@@ -7,14 +7,14 @@ export interface HomeWidgetBridge {
 }
 
 /** The host of a launch or tap URI that came from the widget. */
-export const widgetClickedHost = "widgetclicked";
+const widgetClickedHost = "widgetclicked";
 /** The channel the widget page posts its taps on, as `{ uri }`. */
 export const widgetChannelName = "mirella-widget";
 /** The page URL's query parameter that carries the launch URI. */
 export const launchParameter = "launch";
 
 /** The host of a URI such as "mirella://widgetclicked"; undefined for text that is no URI with a host. */
-export function uriHost(uri: string): string | undefined {
+function uriHost(uri: string): string | undefined {
   try {
     const host = new URL(uri).host;
     return host === "" ? undefined : host.toLowerCase();

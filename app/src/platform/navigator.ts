@@ -12,7 +12,7 @@ export interface Overlay {
   onBack(): boolean;
 }
 
-export interface Navigator {
+interface Navigator {
   /** Resolves with the value the screen pops with, undefined when it leaves otherwise. */
   push<R = unknown>(screen: Screen<R>): Promise<R | undefined>;
   replace<R = unknown>(screen: Screen<R>): Promise<R | undefined>;

@@ -6,7 +6,7 @@ import { log } from "../shared/log";
 export type StoredKind = "text" | "int" | "real" | "bool" | "list";
 
 /** The value each kind holds; "int" and "real" are both numbers, kept apart by kind. */
-export interface StoredValueOf {
+interface StoredValueOf {
   text: string;
   int: number;
   real: number;
@@ -32,11 +32,11 @@ export interface PreferencesStore {
   flushed(): Promise<void>;
 }
 
-export const mirellaDatabaseName = "mirella";
+const mirellaDatabaseName = "mirella";
 const mirellaDatabaseVersion = 1;
 
 /** One stored value with its kind: the persisted form of a preference. */
-export interface StoredEntry {
+interface StoredEntry {
   readonly kind: StoredKind;
   readonly value: StoredValue;
 }

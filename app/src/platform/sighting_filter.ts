@@ -6,7 +6,7 @@ export interface SightingOptions {
   readonly absenceFrames: number;
 }
 
-export const defaultSightingOptions: SightingOptions = { absenceMs: 1000, absenceFrames: 3 };
+const defaultSightingOptions: SightingOptions = { absenceMs: 1000, absenceFrames: 3 };
 
 interface Seen {
   lastSeenMs: number;

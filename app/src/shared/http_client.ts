@@ -140,7 +140,7 @@ function isJsonMediaType(mediaType: string): boolean {
 }
 
 /** The body text by the charset of the content type; strict UTF-8 and US-ASCII fail on bad bytes. */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const { mediaType, charset } = contentTypeParts(contentType);
   // JSON is UTF-8 by its own standard, so a JSON answer naming no charset is read as UTF-8.
   const chosen: Charset =

@@ -4,7 +4,7 @@ import { DateTime } from "./date_time";
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** A JSON number written with a fraction or an exponent ("2.0", "1e3"): never an integer field. */
-export class JsonFraction {
+class JsonFraction {
   constructor(readonly value: number) {}
 }
 
@@ -131,15 +131,12 @@ export const readOptText = opt(toText);
 export const readInt = req(toInt);
 export const readOptInt = opt(toInt);
 export const readDecimal = req(toDecimal);
-export const readOptDecimal = opt(toDecimal);
 export const readBool = req(toBool);
-export const readOptBool = opt(toBool);
 export const readDate = req(toDate);
 export const readOptDate = opt(toDate);
-export const readArray = req(toArray);
-export const readOptArray = opt(toArray);
+const readArray = req(toArray);
+const readOptArray = opt(toArray);
 export const readObject = req(toObject);
-export const readOptObject = opt(toObject);
 
 /** A required array whose every element is read by `element`. */
 export function readArrayOf<T>(
@@ -162,9 +159,4 @@ export function readOptArrayOf<T>(
 /** A required array of strings. */
 export function readTextList(obj: JsonObject, key: string): readonly string[] {
   return readArray(obj, key).map((value, i) => toText(`${key}[${i}]`, value));
-}
-
-/** An optional array of strings; null when missing or null. */
-export function readOptTextList(obj: JsonObject, key: string): readonly string[] | null {
-  return readOptArray(obj, key)?.map((value, i) => toText(`${key}[${i}]`, value)) ?? null;
 }

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import { createContext, useContext } from "react";
-import type { AppServices } from "../app_services";
+import type { AppServices } from "../services/app_services";
 import type { OverlayStore } from "../components/overlay_store";
 
 interface AppContextValue {

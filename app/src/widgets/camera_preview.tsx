@@ -12,7 +12,7 @@ import { useIsCurrentScreen } from "../ui/navigator_view";
 import "../styles/camera.css";
 
 /** The square window over the picture, in CSS pixels; it shrinks to fit a smaller area. */
-export interface CutoutShape {
+interface CutoutShape {
   readonly size: number;
   readonly borderRadius: number;
   readonly cornerLength: number;
@@ -21,7 +21,7 @@ export interface CutoutShape {
   readonly overlayColor: string;
 }
 
-export const defaultCutout: CutoutShape = {
+const defaultCutout: CutoutShape = {
   size: 300,
   borderRadius: 10,
   cornerLength: 70,
@@ -55,7 +55,7 @@ export interface CameraPreviewProps {
 }
 
 /** The preview's default text for a camera failure. */
-export function cameraErrorText(error: CameraError): string {
+function cameraErrorText(error: CameraError): string {
   switch (error.kind) {
     case "permission":
       return "Нет доступа к камере";

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { shareSocialOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import type { AppServices } from "../app_services";
+import type { AppServices } from "../services/app_services";
 import type { OverlayStore } from "../components/overlay_store";
 import { SupportContacts } from "../const/support_contacts";
 import { TextList } from "./text_list";

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { call, chatbubbles, mail } from "ionicons/icons";
 import type { ReactElement } from "react";
-import type { AppServices } from "../app_services";
+import type { AppServices } from "../services/app_services";
 import type { OverlayStore } from "../components/overlay_store";
 import { SupportContacts, supportMailUri, supportPhoneUri } from "../const/support_contacts";
 import { log } from "../shared/log";

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactElement } from "react";
 export type TextListStyle = CSSProperties & { readonly fontSize: number };
 
 /** One entry: a blue circle (numbered or empty) followed by the text. */
-export function TextListItem({
+function TextListItem({
   text,
   number,
   style,

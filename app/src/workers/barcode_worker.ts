@@ -1,8 +1,8 @@
 import { decodeFrame, prepareBarcodeDecoder } from "../platform/barcode_decoder";
 import type { DecodedCode, Frame, ScanFormats } from "../platform/barcode_decoder";
 import { DecodeSchedule } from "../platform/decode_schedule";
-import { BarcodeCommand, errorMessage } from "./barcode_protocol";
-import type { BarcodeReply, BarcodeRequest } from "./barcode_protocol";
+import { BarcodeCommand, errorMessage } from "../platform/barcode_protocol";
+import type { BarcodeReply, BarcodeRequest } from "../platform/barcode_protocol";
 
 // Typed narrowly so this file compiles with both the worker and the DOM library.
 const scope = self as unknown as {

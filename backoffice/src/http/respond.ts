@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 
-export const JSON_TYPE = "application/json; charset=utf-8";
-export const HTML_TYPE = "text/html; charset=utf-8";
+const JSON_TYPE = "application/json; charset=utf-8";
+const HTML_TYPE = "text/html; charset=utf-8";
 
 export function send(
   res: ServerResponse,

@@ -65,7 +65,7 @@ export interface InstructionsSite {
 }
 
 /** The instructions page on the host name the browser used for the app, or undefined. */
-export function instructionsUrlFor(
+function instructionsUrlFor(
   hostHeader: string | undefined,
   site: InstructionsSite,
 ): string | undefined {

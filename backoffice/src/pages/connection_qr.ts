@@ -3,7 +3,7 @@ import { dirname } from "node:path";
 import QRCode from "qrcode";
 
 /** What the connection QR code holds: the JSON object the app's connection scan reads. */
-export function connectionPayload(apiKey: string): string {
+function connectionPayload(apiKey: string): string {
   return JSON.stringify({ apiKey });
 }
 

@@ -2,7 +2,7 @@ import { decodeKizBase64, GTIN_PATTERN, SERIAL_PATTERN } from "../gs1";
 import { asArray, asNonEmptyString, asObject, asString, InvalidRecord } from "./invalid_record";
 
 /** One code to add to a document line. */
-export interface InvoiceItemKiz {
+interface InvoiceItemKiz {
   readonly documentItemId: string;
   readonly gtin: string;
   readonly sn: string;
@@ -12,7 +12,7 @@ export interface InvoiceItemKiz {
 }
 
 /** One code sold on a deferred cheque. */
-export interface ChequeItemKiz {
+interface ChequeItemKiz {
   readonly documentId: string;
   readonly date: string;
   readonly base64Kiz: string;

@@ -6,14 +6,14 @@ import { isoLocal } from "../iso_local";
 
 export type DocumentKind = "invoice" | "invoiceOut";
 
-export interface DemoCode {
+interface DemoCode {
   readonly gtin: string;
   readonly sn: string;
   /** The full code text, GS separators included. */
   readonly text: string;
 }
 
-export interface DemoItem {
+interface DemoItem {
   readonly id: string;
   readonly productName: string;
   readonly quantity: number;
@@ -32,7 +32,7 @@ export interface DemoItem {
   readonly spareCodes: readonly DemoCode[];
 }
 
-export interface DemoDocument {
+interface DemoDocument {
   readonly id: string;
   readonly kind: DocumentKind;
   readonly docNumber: string;
@@ -51,8 +51,8 @@ export interface DemoData {
   readonly documents: readonly DemoDocument[];
 }
 
-export const DEMO_SEED = 20240305;
-export const INTERNAL_BARCODE_PREFIX = "22";
+const DEMO_SEED = 20240305;
+const INTERNAL_BARCODE_PREFIX = "22";
 
 type Fill = "none" | "partial" | "complete";
 

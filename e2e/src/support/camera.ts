@@ -24,7 +24,7 @@ function renderOptions(scene: Exclude<CameraScene, { kind: "nothing" }>) {
   }
 }
 
-export async function renderCode(
+async function renderCode(
   scene: Exclude<CameraScene, { kind: "nothing" }>,
 ): Promise<string> {
   const png = await bwipjs.toBuffer({

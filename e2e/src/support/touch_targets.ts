@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 
 /** The smallest hit area a finger hits reliably, in CSS px (both dimensions). */
-export const minTouchTarget = 48;
+const minTouchTarget = 48;
 
 /** A visible control whose hit area is smaller than `minTouchTarget` in width or height. */
 export interface SmallControl {

@@ -27,7 +27,7 @@ import { useOverlays } from "../../ui/app_context";
 import { useNavigator } from "../../ui/navigator_view";
 import { useCubit } from "../../ui/use_cubit";
 import { HelpPage } from "../../widgets/help_page";
-import { FeatureScreens } from "../feature_screens";
+import { FeatureScreens } from "../../routes/feature_screens";
 import { HomePageCubit } from "./home_page_cubit";
 import "../../styles/home.css";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Overlay } from "../../platform/navigator";
 import { FakeEffects } from "../../test_support/fake_effects";
-import { FeatureScreens } from "../feature_screens";
+import { FeatureScreens } from "../../routes/feature_screens";
 import { HomePageCubit } from "./home_page_cubit";
 
 /** The menu as Ionic runs it: `close` is ignored while it is still opening. */

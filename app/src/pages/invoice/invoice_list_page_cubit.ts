@@ -5,7 +5,7 @@ import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import { SearchAppBarController } from "../../shared/search_app_bar_controller";
 import type { InvoiceStorage } from "../../storage/invoice_storage";
-import { Routes } from "../routes";
+import { Routes } from "../../routes/routes";
 import type { InvoiceListPageState } from "./invoice_list_page_state";
 import {
   InvoiceListPageInitial,

@@ -9,7 +9,7 @@ import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import { SnackType } from "../../shared/snack_bar";
 import type { InvoiceStorage } from "../../storage/invoice_storage";
-import { Routes } from "../routes";
+import { Routes } from "../../routes/routes";
 import { invoiceName } from "./invoice_list_page_cubit";
 import { InvoicePageState } from "./invoice_page_state";
 

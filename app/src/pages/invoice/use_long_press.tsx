@@ -2,7 +2,7 @@ import type { MouseEvent, PointerEvent } from "react";
 import { useEffect, useRef } from "react";
 
 /** How long a finger must rest on a card before it counts as a long press. */
-export const longPressMs = 500;
+const longPressMs = 500;
 
 // A finger that moves this far is scrolling the list, not holding a card.
 const moveTolerancePx = 10;

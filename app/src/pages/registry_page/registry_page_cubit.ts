@@ -4,15 +4,15 @@ import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import { SnackType } from "../../shared/snack_bar";
 import type { SettingsStorage } from "../../storage/settings_storage";
-import { Routes } from "../routes";
+import { Routes } from "../../routes/routes";
 
 /** Checking the server, or on the way to the home screen: the progress view. */
-export class RegistryPageLoading extends State<RegistryPageLoading> {
+class RegistryPageLoading extends State<RegistryPageLoading> {
   readonly kind = "loading";
 }
 
 /** The registration view. */
-export class RegistryPageRegistration extends State<RegistryPageRegistration> {
+class RegistryPageRegistration extends State<RegistryPageRegistration> {
   readonly kind = "registration";
 }
 

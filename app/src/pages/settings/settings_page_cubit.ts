@@ -4,7 +4,7 @@ import type { EffectPerformer } from "../../shared/effects";
 import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import type { SettingsStorage } from "../../storage/settings_storage";
-import { Routes } from "../routes";
+import { Routes } from "../../routes/routes";
 import { BarcodePrefixCubit } from "./barcode_prefix_cubit";
 import type { BarcodePrefixPorts } from "./barcode_prefix_cubit";
 

@@ -3,11 +3,11 @@ import { Cubit } from "../../shared/cubit";
 import { log } from "../../shared/log";
 import { SnackType } from "../../shared/snack_bar";
 import type { SettingsStorage } from "../../storage/settings_storage";
-import { Routes } from "../routes";
+import { Routes } from "../../routes/routes";
 import type { StartPageState } from "./start_page_state";
 import { StartPageLoading, StartPageOnboarding, StartPageRegistered } from "./start_page_state";
 
-export const startDelayMs = 2000;
+const startDelayMs = 2000;
 
 export interface StartPagePorts {
   readonly settings: Pick<SettingsStorage, "getApiKey" | "setApiKey">;

@@ -10,7 +10,7 @@ function readDepth(state: unknown): number {
 }
 
 /** `window.history` as a history port: entries keep the page's URL and carry only their depth. */
-export class BrowserHistory implements HistoryPort {
+class BrowserHistory implements HistoryPort {
   constructor(private readonly _window: Window = window) {
     // Screens keep their own scroll; the browser must not move the page on back.
     this._window.history.scrollRestoration = "manual";

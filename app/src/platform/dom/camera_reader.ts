@@ -1,7 +1,7 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { log } from "../../shared/log";
-import { BarcodeCommand, errorMessage } from "../../workers/barcode_protocol";
-import type { BarcodeReply, BarcodeRequest } from "../../workers/barcode_protocol";
+import { BarcodeCommand, errorMessage } from "../barcode_protocol";
+import type { BarcodeReply, BarcodeRequest } from "../barcode_protocol";
 import type { CodeFormat, DecodedCode, ScanFormats } from "../barcode_decoder";
 import { SightingFilter } from "../sighting_filter";
 

@@ -49,7 +49,7 @@ if (typeof BroadcastChannel === "function") {
 }
 
 /** The launch URI from the page URL's "launch" parameter or the first Launch Handler launch. */
-export function initiallyLaunchedFromHomeWidget(): Promise<string | undefined> {
+function initiallyLaunchedFromHomeWidget(): Promise<string | undefined> {
   initial ??= new Promise<string | undefined>((resolve) => {
     // One task lets the launch queue hand over what it held when the page loaded.
     setTimeout(() => {
@@ -62,7 +62,7 @@ export function initiallyLaunchedFromHomeWidget(): Promise<string | undefined> {
 }
 
 /** Widget taps while the app runs: the widget page's channel message and later app launches. */
-export function widgetClicked(listener: Listener): () => void {
+function widgetClicked(listener: Listener): () => void {
   const record = { listener };
   listeners.add(record);
   return () => {

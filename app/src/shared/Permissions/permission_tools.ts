@@ -8,7 +8,7 @@ export const PermissionRequestResult = {
   granted: "granted",
 } as const satisfies Record<PermissionRequestResult, PermissionRequestResult>;
 
-export type Permission = "camera";
+type Permission = "camera";
 
 export type PermissionResultHandler = (
   permissions: readonly Permission[],

@@ -14,7 +14,7 @@ import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_control
 import "../../styles/qr_scan.css";
 import { PageAppBar } from "../page_app_bar";
 
-export type { QrScanHandler, QrScanHandlerArgs, QrScanTypes } from "./qr_scan_controller";
+export type { QrScanHandler } from "./qr_scan_controller";
 
 export interface QrScanWidgetProps {
   /** Read on every redraw; an empty text hides the status line. */

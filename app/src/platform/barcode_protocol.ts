@@ -1,4 +1,4 @@
-import type { DecodedCode, ScanFormats } from "../platform/barcode_decoder";
+import type { DecodedCode, ScanFormats } from "./barcode_decoder";
 
 /** Commands of the barcode worker, both ways. */
 export const BarcodeCommand = {

@@ -1,26 +1,26 @@
-import { buildApiBase, buildInstructionsUrl } from "./build_settings";
+import { buildApiBase, buildInstructionsUrl } from "../shared/build_settings";
 import type { AppServices } from "./app_services";
-import type { ClientSettingsController } from "./controllers/client_settings_controller";
-import type { InvoiceController } from "./controllers/invoice_controller";
-import { HttpUserRoleController } from "./controllers/user_role_controller";
-import { DocumentSessions } from "./models/document_sessions";
-import { applyUpdate, lookupStoreVersion } from "./platform/dom/app_version_web";
-import { createBrowserCameraPermissionPort } from "./platform/dom/camera_permission";
-import { browserHomeWidget } from "./platform/dom/home_widget";
-import { createPageLifecyclePort } from "./platform/dom/page_lifecycle";
-import { WebShareSheet } from "./platform/dom/share_sheet";
-import { canLaunch, launch } from "./platform/dom/url_launcher";
-import { AppVersion } from "./platform/app_version";
-import { getDeviceId } from "./platform/device_id";
-import { instructionsAddress } from "./platform/instructions_address";
-import { openPreferencesStore } from "./platform/preferences_store";
-import { openSecretBox } from "./platform/secret_box";
-import { deviceVibration } from "./platform/vibration";
-import { HttpClient } from "./shared/http_client";
-import { loadedOnFirstUse } from "./shared/loaded_on_first_use";
-import { PermissionTools } from "./shared/Permissions/permission_tools";
-import { SnackBarStore } from "./shared/snack_bar";
-import { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
+import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { InvoiceController } from "../controllers/invoice_controller";
+import { HttpUserRoleController } from "../controllers/user_role_controller";
+import { DocumentSessions } from "../models/document_sessions";
+import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web";
+import { createBrowserCameraPermissionPort } from "../platform/dom/camera_permission";
+import { browserHomeWidget } from "../platform/dom/home_widget";
+import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
+import { WebShareSheet } from "../platform/dom/share_sheet";
+import { canLaunch, launch } from "../platform/dom/url_launcher";
+import { AppVersion } from "../platform/app_version";
+import { getDeviceId } from "../platform/device_id";
+import { instructionsAddress } from "../platform/instructions_address";
+import { openPreferencesStore } from "../platform/preferences_store";
+import { openSecretBox } from "../platform/secret_box";
+import { deviceVibration } from "../platform/vibration";
+import { HttpClient } from "../shared/http_client";
+import { loadedOnFirstUse } from "../shared/loaded_on_first_use";
+import { PermissionTools } from "../shared/Permissions/permission_tools";
+import { SnackBarStore } from "../shared/snack_bar";
+import { SharedPreferencesHelper } from "../storage/shared_preferences_helper";
 
 function announcedInstructionsUrl(): string | undefined {
   return (
@@ -47,14 +47,14 @@ export async function createWebServices(): Promise<AppServices> {
     // The document screens' controllers (and the decoding table behind them) load with those screens.
     invoiceController: loadedOnFirstUse<InvoiceController>(
       async () =>
-        new (await import("./controllers/invoice_controller")).HttpInvoiceController(http),
+        new (await import("../controllers/invoice_controller")).HttpInvoiceController(http),
     ),
     userRoleController: new HttpUserRoleController(http),
     clientSettingsController: loadedOnFirstUse<ClientSettingsController>(
       async () =>
-        new (await import("./controllers/client_settings_controller")).HttpClientSettingsController(
-          http,
-        ),
+        new (
+          await import("../controllers/client_settings_controller")
+        ).HttpClientSettingsController(http),
     ),
     invoiceSessions: new DocumentSessions(),
     permissions: new PermissionTools(createBrowserCameraPermissionPort()),
@@ -76,7 +76,7 @@ export async function createWebServices(): Promise<AppServices> {
         return undefined;
       }
     },
-    camera: async () => new (await import("./platform/dom/camera_reader")).WebCameraReader(),
+    camera: async () => new (await import("../platform/dom/camera_reader")).WebCameraReader(),
     pageLifecycle: createPageLifecyclePort(),
   };
 }

@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
-import { useNavigator } from "../ui/navigator_view";
-import { PageAppBar } from "../widgets/page_app_bar";
+import { useNavigator } from "../../ui/navigator_view";
+import { PageAppBar } from "../../widgets/page_app_bar";
 
 /** A section this version of the app does not have yet: its title and a plain note. */
 export function FeaturePendingPage({ title }: { title: string }): ReactElement {

@@ -1,17 +1,17 @@
-import type { ClientSettingsController } from "./controllers/client_settings_controller";
-import type { InvoiceController } from "./controllers/invoice_controller";
-import type { UserRoleController } from "./controllers/user_role_controller";
-import type { DocumentSessions } from "./models/document_sessions";
-import type { IncomingInvoiceSession } from "./models/invoice_session";
-import type { CameraReader } from "./platform/dom/camera_reader";
-import type { WebShareSheet } from "./platform/dom/share_sheet";
-import type { HomeWidgetBridge } from "./platform/home_widget";
-import type { Vibration } from "./platform/vibration";
-import type { HttpClient } from "./shared/http_client";
-import type { PermissionTools } from "./shared/Permissions/permission_tools";
-import type { SnackBarStore } from "./shared/snack_bar";
-import type { PageLifecyclePort } from "./shared/ui/page_lifecycle_port";
-import type { SharedPreferencesHelper } from "./storage/shared_preferences_helper";
+import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { InvoiceController } from "../controllers/invoice_controller";
+import type { UserRoleController } from "../controllers/user_role_controller";
+import type { DocumentSessions } from "../models/document_sessions";
+import type { IncomingInvoiceSession } from "../models/invoice_session";
+import type { CameraReader } from "../platform/dom/camera_reader";
+import type { WebShareSheet } from "../platform/dom/share_sheet";
+import type { HomeWidgetBridge } from "../platform/home_widget";
+import type { Vibration } from "../platform/vibration";
+import type { HttpClient } from "../shared/http_client";
+import type { PermissionTools } from "../shared/Permissions/permission_tools";
+import type { SnackBarStore } from "../shared/snack_bar";
+import type { PageLifecyclePort } from "../shared/ui/page_lifecycle_port";
+import type { SharedPreferencesHelper } from "../storage/shared_preferences_helper";
 
 /**
  * Everything the screens reach: built once at start-up by the composition root and handed to
