@@ -7,8 +7,9 @@ import type { TestStorage } from "../test_support/fresh_storage";
 import { TestApiServer } from "../test_support/test_api_server";
 import { DocumentSessions } from "./document_sessions";
 import type { SessionEvent } from "./document_session";
-import { incomingInvoiceKind, InvoiceSession } from "./invoice_session";
-import type { IncomingInvoiceSession } from "./invoice_session";
+import { incomingInvoiceKind } from "./incoming_invoice_session";
+import type { IncomingInvoiceSession } from "./incoming_invoice_session";
+import { InvoiceSession } from "./invoice_session";
 
 const server = new TestApiServer();
 beforeAll(() => server.start());

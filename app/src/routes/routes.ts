@@ -1,5 +1,5 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
-import type { IncomingInvoiceSession } from "../models/invoice_session";
+import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InvoiceModel } from "../models/invoice_model";
 import type { Screen } from "../shared/effects";
 

@@ -2,8 +2,8 @@ import type { ClientSettingsController } from "../controllers/client_settings_co
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { UserRoleController } from "../controllers/user_role_controller";
 import type { DocumentSessions } from "../models/document_sessions";
-import type { IncomingInvoiceSession } from "../models/invoice_session";
-import type { CameraReader } from "../platform/dom/camera_reader";
+import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
+import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
 import type { HomeWidgetBridge } from "../platform/home_widget";
 import type { Vibration } from "../platform/vibration";

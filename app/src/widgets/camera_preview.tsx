@@ -1,12 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode, Ref } from "react";
 import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from "react";
-import { cameraErrorOf } from "../platform/dom/camera_reader";
-import type {
-  CameraError,
-  CameraReader,
-  CodeFormat,
-  ScanFormats,
-} from "../platform/dom/camera_reader";
+import { cameraErrorOf } from "../platform/dom/camera";
+import type { CameraError, CameraReader, CodeFormat, ScanFormats } from "../platform/dom/camera";
 import { useServices } from "../ui/app_context";
 import { useIsCurrentScreen } from "../ui/navigator_view";
 import "../styles/camera.css";

@@ -3,7 +3,7 @@ import { add, trash } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { Fragment } from "react";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
-import type { IncomingInvoiceSession } from "../../models/invoice_session";
+import type { IncomingInvoiceSession } from "../../models/incoming_invoice_session";
 import { useOverlays } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { LabeledCheckbox } from "../../widgets/labeled_checkbox";

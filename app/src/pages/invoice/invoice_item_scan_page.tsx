@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import type { IncomingInvoiceSession } from "../../models/invoice_session";
+import type { IncomingInvoiceSession } from "../../models/incoming_invoice_session";
 import type { QrScanHandler } from "../../widgets/qr_scan_widget/qr_scan_widget";
 import { QrScanWidget } from "../../widgets/qr_scan_widget/qr_scan_widget";
 import { PageAppBar } from "../../widgets/page_app_bar";

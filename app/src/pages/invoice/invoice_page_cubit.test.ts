@@ -4,7 +4,7 @@ import type { Invoice } from "../../entities/invoice";
 import { InvoiceItem } from "../../entities/invoice_item";
 import { DocumentSessions } from "../../models/document_sessions";
 import { InvoiceModel } from "../../models/invoice_model";
-import type { IncomingInvoiceSession } from "../../models/invoice_session";
+import type { IncomingInvoiceSession } from "../../models/incoming_invoice_session";
 import { aKiz, anInvoice, anInvoiceItem, kizListOf } from "../../test_support/builders";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { freshStorage } from "../../test_support/fresh_storage";

@@ -2,8 +2,11 @@ import type { Invoice } from "../../entities/invoice";
 import type { DocumentSessions } from "../../models/document_sessions";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
 import { InvoiceModel } from "../../models/invoice_model";
-import { openIncomingInvoice } from "../../models/invoice_session";
-import type { IncomingInvoicePorts, IncomingInvoiceSession } from "../../models/invoice_session";
+import { openIncomingInvoice } from "../../models/incoming_invoice_session";
+import type {
+  IncomingInvoicePorts,
+  IncomingInvoiceSession,
+} from "../../models/incoming_invoice_session";
 import { Cubit } from "../../shared/cubit";
 import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";

@@ -1,5 +1,5 @@
 import type { Vibration } from "../../platform/vibration";
-import { Cubit, State } from "../../shared/cubit";
+import { Cubit } from "../../shared/cubit";
 import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import type {
@@ -8,6 +8,7 @@ import type {
   PermissionTools,
 } from "../../shared/Permissions/permission_tools";
 import type { SettingsStorage } from "../../storage/settings_storage";
+import { QrScanViewState } from "./qr_scan_view_state";
 
 /** Which symbologies a scanner screen reads; EAN-13 screens also use the configured pause. */
 export type QrScanTypes = "datamatrix" | "ean13" | "all";
@@ -62,29 +63,6 @@ const busyWindowMs = 200;
 const defaultPauseMs = 1000;
 const flashRestoreDelayMs = 500;
 const vibrationMs = 200;
-
-/** What the scanner view draws. */
-export class QrScanViewState extends State<QrScanViewState> {
-  constructor(
-    readonly permission: PermissionRequestResult,
-    readonly flashOn: boolean,
-    /** The scan delay has been read: the camera may be shown. */
-    readonly delayKnown: boolean,
-    /** The work is complete: the camera stops taking codes for good. */
-    readonly completed: boolean,
-    /** Rises when a camera that failed must be opened again (the permission came back). */
-    readonly cameraGeneration: number,
-    /**
-     * Rises when the host's texts and list must be read again: after a scan was handled (and
-     * so, for an accepted one, only once its code is stored) or a message closed.
-     */
-    readonly contentVersion: number,
-  ) {
-    super();
-  }
-
-  static readonly initial = new QrScanViewState("granted", false, false, false, 0, 0);
-}
 
 /** Seconds as whole milliseconds; a value that is no duration counts as the default second. */
 export function pauseMillis(seconds: number): number {
