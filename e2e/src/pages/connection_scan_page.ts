@@ -5,7 +5,7 @@ import { SnackBar } from "./overlays";
 import { RegistrationScreen } from "./registration_page";
 import { Screen } from "./screen";
 
-/** The connection QR code Orbeta issues for a pharmacy. */
+/** The connection QR code Orbeta hands out to a pharmacy. */
 export const connectionQr = (apiKey: string) => ({
   kind: "qr" as const,
   text: JSON.stringify({ apiKey }),

@@ -65,9 +65,9 @@ export interface AppBrowser {
   /**
    * The next time the page vibrates, SIGKILLs every process of this browser from the binding's
    * callback, before anything else runs; resolves with the milliseconds from the vibration to the
-   * kill once all the processes are gone.
+   * kill once all the processes are gone. Fails when nothing vibrates within `withinMs`.
    */
-  killOnNextVibration(): Promise<number>;
+  killOnNextVibration(withinMs?: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -107,14 +107,19 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
       await context.close();
       return openApp(url, { profileDir: dir });
     },
-    async killOnNextVibration() {
+    async killOnNextVibration(withinMs = 15_000) {
       // Looked up beforehand: the kill itself must not wait for `ps`.
       const pids = chromiumProcesses(dir);
       if (pids.length === 0) throw new Error("no Chromium process found for " + dir);
-      const vibrated = new Promise<number>((done) => {
+      const vibrated = new Promise<number>((done, fail) => {
+        const deadline = setTimeout(() => {
+          onVibration = () => {};
+          fail(new Error(`the app did not vibrate within ${withinMs} ms`));
+        }, withinMs);
         onVibration = (vibratedAt) => {
           killNow(pids);
           const killedAt = performance.timeOrigin + performance.now();
+          clearTimeout(deadline);
           onVibration = () => {};
           done(killedAt - vibratedAt);
         };
