@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe } from "vitest";
-import { CameraView, framesInView } from "./pages/camera_view";
+import { CameraView, framesInView, framesUnread } from "./pages/camera_view";
 import { it as appIt } from "./support/app_fixture";
 import { openCameraStreams } from "./support/camera";
 import { serveCameraPage } from "./support/camera_page";
@@ -79,8 +79,8 @@ describe.concurrent("the camera reader in Chromium", () => {
     await mount(page, "qr");
     await cover(page, true);
     await camera.show({ kind: "qr", text: "второй" });
-    // Nothing is decoded while covered: wait on the camera's own frames instead.
-    await camera.keepInView(20);
+    // Nothing is decoded while covered: the camera's own frames tell how long it was in view.
+    await camera.keepInView(framesUnread);
     expect(await codes(page)).toEqual([]);
     await cover(page, false);
     await expect.poll(() => codes(page)).toEqual([{ text: "второй", format: "qr" }]);

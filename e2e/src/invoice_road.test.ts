@@ -1,4 +1,5 @@
 import { describe, expect } from "vitest";
+import { framesUnread } from "./pages/camera_view";
 import { HomeScreen } from "./pages/home_page";
 import type { InvoiceScreen } from "./pages/invoice_page";
 import type { LineScannerScreen } from "./pages/line_scanner_page";
@@ -81,7 +82,7 @@ describe.concurrent("the road of one marking code on an incoming invoice", () =>
     // Complete: the scanner takes no more codes, however long one is held to it.
     const before = await vibrations(session.page);
     await scanner.camera.show({ kind: "datamatrix", text: target.spareCodes[target.quantity]! });
-    await scanner.camera.keepInView(20);
+    await scanner.camera.keepInView(framesUnread);
     expect(await scanner.message("Упаковка уже отсканирована!").count()).toBe(0);
     expect(await vibrations(session.page)).toBe(before);
     await scanner.allScanned.waitFor();

@@ -28,6 +28,9 @@ export const framesOutOfView =
 /** Enough decoded frames with a code in view for a repeated report to have shown up. */
 export const framesInView = 10;
 
+/** Camera frames a code is held before a camera that must not read it: a reading one needs one. */
+export const framesUnread = 2 * framesInView;
+
 const decodedSelector = '[data-screen="current"] video';
 
 /** The live camera of the current screen, and the fake camera it looks at. */

@@ -3,7 +3,7 @@ import { BottomSheet, Dialog } from "./overlays";
 import { Screen, button, text } from "./screen";
 
 /** A code as the list shows it: "GTIN / serial". */
-export const listedCode = (code: string): string => `${code.slice(2, 16)} / ${code.slice(18, 31)}`;
+const listedCode = (code: string): string => `${code.slice(2, 16)} / ${code.slice(18, 31)}`;
 
 /** Список КИЗ of one line: the codes with tick boxes, removing and typing codes. */
 export class CodeListScreen extends Screen {

@@ -2,7 +2,7 @@ import type { Locator } from "playwright-core";
 import { CodeListScreen } from "./code_list_page";
 import { LineScannerScreen } from "./line_scanner_page";
 import { Dialog } from "./overlays";
-import { Screen } from "./screen";
+import { Screen, text } from "./screen";
 
 /** What a line card is found by, and what its progress counts against. */
 export interface InvoiceLine {
@@ -24,7 +24,7 @@ export class InvoiceScreen extends Screen {
 
   /** "Отсканировано: N из M" on the line's card. */
   progress(line: InvoiceLine, scanned: number): Locator {
-    return this.lineCard(line).getByText(`Отсканировано: ${scanned} из ${line.quantity}`);
+    return text(this.lineCard(line), `Отсканировано: ${scanned} из ${line.quantity}`);
   }
 
   /** The number of codes the line's card counts now. */

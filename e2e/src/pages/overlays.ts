@@ -16,7 +16,7 @@ export class Dialog {
     return text(this.root, value);
   }
 
-  /** Presses one of the dialog's buttons (their captions are upper case, as the user sees them). */
+  /** Presses one of the dialog's buttons by its caption. */
   async answer(name: string): Promise<void> {
     await button(this.root, name).click();
   }

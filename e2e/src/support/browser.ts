@@ -28,6 +28,8 @@ const quietArgs = [
   "--disable-gpu",
 ];
 
+const vibrationBinding = "__mirellaVibrated";
+
 // The test's record of the device's vibrations: one entry per call. Each call is also reported
 // to Node at once through a binding, so a journey can act in the same instant.
 async function countVibrations(
@@ -47,8 +49,6 @@ async function countVibrations(
     };
   }, vibrationBinding);
 }
-
-const vibrationBinding = "__mirellaVibrated";
 
 export async function vibrations(page: Page): Promise<number> {
   return page.evaluate(
