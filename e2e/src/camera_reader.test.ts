@@ -1,25 +1,14 @@
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freePort, repoRoot } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { openCameraStreams, showToCamera } from "./support/camera";
+import type { Page } from "playwright-core";
+import { describe } from "vitest";
+import { CameraView, framesInView, framesUnread } from "./pages/camera_view";
+import { it as appIt } from "./support/app_fixture";
+import { openCameraStreams } from "./support/camera";
+import { serveCameraPage } from "./support/camera_page";
 
 const GS = "\u001d";
 const kiz = `0104607028393834215ABCDEFGHIJKL${GS}91EE05${GS}92dGVzdGtleXZhbHVlZm9ydGhlY29kZXNpZ25hdHVyZTE=`;
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".wasm": "application/wasm",
-};
 
 // The test page's hooks (e2e/fixtures/camera_page/main.tsx).
-type Page = AppBrowser["page"];
 type Code = { text: string; format: string };
 type Hooks = {
   __cameraPage: {
@@ -36,8 +25,6 @@ const codes = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).__cameraPage.codes.slice());
 const errors = (page: Page) =>
   page.evaluate(() => (window as unknown as Hooks).__cameraPage.errors.slice());
-const readyCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooks).__cameraPage.ready);
 const cover = (page: Page, covered: boolean) =>
   page.evaluate((c) => {
     const hooks = (window as unknown as Hooks).__cameraPage;
@@ -46,115 +33,101 @@ const cover = (page: Page, covered: boolean) =>
   }, covered);
 // Shows a preview reading `formats` (null: none) and waits until its camera runs.
 const mount = async (page: Page, formats: string | null) => {
-  const before = await readyCount(page);
+  const before = await page.evaluate(() => (window as unknown as Hooks).__cameraPage.ready);
   await page.evaluate((f) => (window as unknown as Hooks).__cameraPage.mount(f), formats);
-  if (formats !== null) await expect.poll(() => readyCount(page)).toBe(before + 1);
+  if (formats === null) return;
+  await page.waitForFunction(
+    (n) => (window as unknown as Hooks).__cameraPage.ready >= n,
+    before + 1,
+  );
 };
-// Long enough for many decoded frames and for a code to count as out of view.
-const settle = (page: Page) => page.waitForTimeout(1500);
 
-describe("the camera reader in Chromium", () => {
-  let outDir: string;
-  let server: Server;
-  let app: AppBrowser;
-  const foreignRequests: string[] = [];
+// eslint-disable-next-line no-empty-pattern -- Vitest reads the pattern: no fixture needed.
+const it = appIt.extend("cameraPage", { scope: "file" }, async ({}, { onCleanup }) => {
+  const served = await serveCameraPage();
+  onCleanup(() => served.close());
+  return served;
+});
 
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "mirella-camera-page-"));
-    await build({
-      root: join(repoRoot, "e2e/fixtures/camera_page"),
-      configFile: false,
-      logLevel: "error",
-      worker: { format: "es" },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
-    server = createServer((request, response) => {
-      const path = new URL(request.url ?? "/", "http://x").pathname;
-      const file = normalize(join(outDir, path === "/" ? "index.html" : path));
-      if (!file.startsWith(outDir)) return void response.writeHead(404).end();
-      readFile(file).then(
-        (body) =>
-          response
-            .writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" })
-            .end(body),
-        () => response.writeHead(404).end(),
-      );
-    });
-    const port = await freePort();
-    await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
-    const url = `http://127.0.0.1:${port}/`;
-    app = await openApp(url);
-    app.page.on("request", (request) => {
-      if (!request.url().startsWith(url) && !request.url().startsWith("data:")) {
-        foreignRequests.push(request.url());
-      }
-    });
-  });
-
-  afterAll(async () => {
-    await app?.close();
-    await new Promise((done) => server?.close(done));
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
-
-  it("reports a QR code once while it stays in view, and again after it has left", async () => {
-    const { page } = app;
+describe.concurrent("the camera reader in Chromium", () => {
+  it("reports a QR code once while it stays in view, and again after it has left", async ({
+    app,
+    cameraPage,
+    expect,
+  }) => {
+    const { page } = await app.openPage(cameraPage.url);
+    const camera = new CameraView(page);
     await mount(page, "qr");
     const qr = { text: '{"apiKey":"0f9c-Ключ"}', format: "qr" };
-    await showToCamera(page, { kind: "qr", text: qr.text });
+    await camera.show({ kind: "qr", text: qr.text });
     await expect.poll(() => codes(page)).toEqual([qr]);
-    await settle(page);
+    await camera.framesDecoded(framesInView);
     expect(await codes(page)).toEqual([qr]);
 
-    await showToCamera(page, { kind: "nothing" });
-    await settle(page);
-    await showToCamera(page, { kind: "qr", text: qr.text });
+    await camera.clear();
+    await camera.show({ kind: "qr", text: qr.text });
     await expect.poll(() => codes(page)).toEqual([qr, qr]);
   });
 
-  it("does not read while its screen is covered, and reads again when uncovered", async () => {
-    const { page } = app;
-    const before = (await codes(page)).length;
+  it("does not read while its screen is covered, and reads again when uncovered", async ({
+    app,
+    cameraPage,
+    expect,
+  }) => {
+    const { page } = await app.openPage(cameraPage.url);
+    const camera = new CameraView(page);
+    await mount(page, "qr");
     await cover(page, true);
-    await showToCamera(page, { kind: "qr", text: "второй" });
-    await settle(page);
-    expect((await codes(page)).length).toBe(before);
+    await camera.show({ kind: "qr", text: "второй" });
+    // Nothing is decoded while covered: the camera's own frames tell how long it was in view.
+    await camera.keepInView(framesUnread);
+    expect(await codes(page)).toEqual([]);
     await cover(page, false);
-    await expect
-      .poll(async () => (await codes(page)).slice(before))
-      .toEqual([{ text: "второй", format: "qr" }]);
+    await expect.poll(() => codes(page)).toEqual([{ text: "второй", format: "qr" }]);
   });
 
-  it("gives a GS1 marking code with its real GS separators and no leading GS", async () => {
-    const { page } = app;
+  it("gives a GS1 marking code with its real GS separators and no leading GS", async ({
+    app,
+    cameraPage,
+    expect,
+  }) => {
+    const { page } = await app.openPage(cameraPage.url);
     await mount(page, "datamatrix");
-    const before = (await codes(page)).length;
-    await showToCamera(page, { kind: "datamatrix", text: kiz });
-    await expect
-      .poll(async () => (await codes(page)).slice(before))
-      .toEqual([{ text: kiz, format: "datamatrix" }]);
+    await new CameraView(page).show({ kind: "datamatrix", text: kiz });
+    await expect.poll(() => codes(page)).toEqual([{ text: kiz, format: "datamatrix" }]);
   });
 
-  it("reads an EAN-13 among all formats", async () => {
-    const { page } = app;
-    await showToCamera(page, { kind: "nothing" });
+  it("reads an EAN-13 among all formats", async ({ app, cameraPage, expect }) => {
+    const { page } = await app.openPage(cameraPage.url);
     await mount(page, "all");
-    const before = (await codes(page)).length;
-    await showToCamera(page, { kind: "ean13", text: "4607028393839" });
-    await expect
-      .poll(async () => (await codes(page)).slice(before))
-      .toEqual([{ text: "4607028393839", format: "ean13" }]);
+    await new CameraView(page).show({ kind: "ean13", text: "4607028393839" });
+    await expect.poll(() => codes(page)).toEqual([{ text: "4607028393839", format: "ean13" }]);
   });
 
-  it("leaves the torch off, without failing, on a camera that has none", async () => {
-    const { page } = app;
+  it("leaves the torch off, without failing, on a camera that has none", async ({
+    app,
+    cameraPage,
+    expect,
+  }) => {
+    const { page } = await app.openPage(cameraPage.url);
+    await mount(page, "qr");
     const torch = await page.evaluate(() => (window as unknown as Hooks).__cameraPage.torch(true));
     expect(torch).toEqual({ has: false, on: false });
   });
 
-  it("releases the camera on unmount and never fetches from elsewhere", async () => {
-    const { page } = app;
-    // The remounts above released their cameras: one stream is open, the current one.
+  it("releases the camera on remount and unmount, and never fetches from elsewhere", async ({
+    app,
+    cameraPage,
+    expect,
+  }) => {
+    const { page } = await app.openPage(cameraPage.url);
+    const foreignRequests: string[] = [];
+    page.on("request", (request) => {
+      const url = request.url();
+      if (!url.startsWith(cameraPage.url) && !url.startsWith("data:")) foreignRequests.push(url);
+    });
+    for (const formats of ["qr", "datamatrix", "all"]) await mount(page, formats);
+    // Each remount released the camera before: one stream is open, the current one.
     expect(await openCameraStreams(page)).toBe(1);
     await mount(page, null);
     await expect.poll(() => openCameraStreams(page)).toBe(0);
@@ -162,8 +135,8 @@ describe("the camera reader in Chromium", () => {
     expect(foreignRequests).toEqual([]);
   });
 
-  it("shows why when the camera is refused", async () => {
-    const { page } = app;
+  it("shows why when the camera is refused", async ({ app, cameraPage, expect }) => {
+    const { page } = await app.openPage(cameraPage.url);
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(new DOMException("denied", "NotAllowedError"));

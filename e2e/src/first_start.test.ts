@@ -1,147 +1,152 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, vibrations, type AppBrowser } from "./support/browser";
-import { showToCamera } from "./support/camera";
-import {
-  announcedDevices,
-  button,
-  connectionQr,
-  pressBack,
-  text,
-  waitForOnboarding,
-} from "./support/flows";
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { framesInView } from "./pages/camera_view";
+import { HomeScreen } from "./pages/home_page";
+import { Dialog, SnackBar } from "./pages/overlays";
+import { RegistrationScreen } from "./pages/registration_page";
+import { StartScreen } from "./pages/start_page";
+import { it } from "./support/app_fixture";
+import { announcedDevices, type Backoffice } from "./support/backoffice";
+import { vibrations } from "./support/browser";
 
-describe("a first start connects the device and gets it registered", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
+/** A first start up to the registration screen: the device has announced itself. */
+async function connect(page: Page, backoffice: Backoffice): Promise<RegistrationScreen> {
+  const scan = await new StartScreen(page).startWork();
+  return scan.connectTo(backoffice);
+}
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("waits two seconds on the loading view, then shows the onboarding view", async () => {
+describe.concurrent("a first start connects the device and gets it registered", () => {
+  it("waits two seconds on the loading view, then shows the onboarding view", async ({ app }) => {
     const opened = Date.now();
-    app = await openApp(backoffice.appUrl);
-    const { page } = app;
-    await text(page, "Загрузка данных...").waitFor();
-    await waitForOnboarding(page);
+    const { page } = await app.open();
+    const start = new StartScreen(page);
+    await start.loading.waitFor();
+    await start.waitForOnboarding();
     expect(Date.now() - opened).toBeGreaterThanOrEqual(1900);
-    await text(page, 'Нажмите "НАЧАТЬ РАБОТУ" и отсканируйте полученный QR-код.').waitFor();
-    await button(page, "УЗНАТЬ КАК ПОЛУЧИТЬ QR-КОД").waitFor();
-    await button(page, "СВЯЗАТЬСЯ СО СПЕЦИАЛИСТОМ").waitFor();
+    await start.text('Нажмите "НАЧАТЬ РАБОТУ" и отсканируйте полученный QR-код.').waitFor();
+    await start.button("УЗНАТЬ КАК ПОЛУЧИТЬ QR-КОД").waitFor();
+    await start.button("СВЯЗАТЬСЯ СО СПЕЦИАЛИСТОМ").waitFor();
   });
 
-  it("refuses a QR code that is not connection data once, and goes on scanning", async () => {
-    const { page } = app;
-    await button(page, "НАЧАТЬ РАБОТУ").click();
-    await text(page, "Отсканируйте QR-код подключения").waitFor();
+  // Both count the devices of the back office, so each has one of its own.
+  it("refuses a QR code that is not connection data once, and goes on scanning", async ({
+    app,
+  }) => {
+    const { page, backoffice } = await app.open({ ownBackoffice: true });
+    const scan = await new StartScreen(page).startWork();
     const before = await vibrations(page);
-    await showToCamera(page, { kind: "qr", text: "https://example.org/not-a-connection" });
-    const refusal = text(page, "QR-код не распознан. Отсканируйте QR-код подключения из Orbeta.");
-    await refusal.waitFor();
-    // The same code stays in view for many frames: still one message.
-    await page.waitForTimeout(1500);
+    await scan.camera.show({ kind: "qr", text: "https://example.org/not-a-connection" });
+    await scan.refusal.waitFor();
+    // The same code stays in view while the decoder reads it again and again: still one message.
+    await scan.camera.framesDecoded(framesInView);
     expect(await vibrations(page)).toBe(before + 1);
     expect(await announcedDevices(backoffice)).toEqual([]);
   });
 
-  it("stores the key of the real connection QR code, announces the device and asks to verify it", async () => {
-    const { page } = app;
-    await showToCamera(page, connectionQr(backoffice.apiKey));
-    await text(page, "Верификация устройства").waitFor();
+  it("stores the key of the real connection QR code, announces the device and asks to verify it", async ({
+    app,
+  }) => {
+    const { page, backoffice } = await app.open({ ownBackoffice: true });
+    const scan = await new StartScreen(page).startWork();
+    await scan.showConnectionQr(backoffice.apiKey);
+    const registration = new RegistrationScreen(page);
+    await registration.waitShown();
     const devices = await announcedDevices(backoffice);
     expect(devices).toHaveLength(1);
-    await text(page, "Номер устройства:").waitFor();
+    await registration.text("Номер устройства:").waitFor();
     await page.getByText(devices[0]!.toUpperCase()).waitFor();
-    await text(page, "Для доступа к данным аптеки требуется регистрация телефона.").waitFor();
-    await showToCamera(page, { kind: "nothing" });
+    await registration
+      .text("Для доступа к данным аптеки требуется регистрация телефона.")
+      .waitFor();
   });
 
-  it("opens the back office's instructions inside the app, and back returns", async () => {
-    const { page } = app;
-    await page.getByText("Открыть").click();
-    const frame = page.frameLocator('iframe[title="Инструкция для Orbeta"]');
-    await frame.getByText("Как устройство получает доступ к данным аптеки").waitFor();
-    await pressBack(page);
-    await text(page, "Верификация устройства").waitFor();
-    await button(page, "ПРОВЕРИТЬ").waitFor();
+  it("opens the back office's instructions inside the app, and back returns", async ({ app }) => {
+    const { page, backoffice } = await app.open();
+    const registration = await connect(page, backoffice);
+    const instructions = await registration.openInstructions();
+    await instructions.getByText("Как устройство получает доступ к данным аптеки").waitFor();
+    await registration.pressBack();
+    await registration.waitShown();
+    await registration.checkButton.waitFor();
   });
 
-  it("tells the user to wait while the device is not bound", async () => {
-    const { page } = app;
-    await button(page, "ПРОВЕРИТЬ").click();
-    await text(page, "Ожидайте").waitFor();
-    await text(page, "Устройство еще не зарегистрировано.").waitFor();
-    await button(page, "Ok").click();
-    await button(page, "ПРОВЕРИТЬ").waitFor();
+  it("tells the user to wait while the device is not bound", async ({ app }) => {
+    const { page, backoffice } = await app.open();
+    const registration = await connect(page, backoffice);
+    await registration.check();
+    await new Dialog(page).acknowledge("Ожидайте", "Устройство еще не зарегистрировано.");
+    await registration.checkButton.waitFor();
   });
 
-  it("opens the home screen once the administrator has bound the device", async () => {
-    const { page } = app;
-    const [deviceId] = await announcedDevices(backoffice);
-    await backoffice.command("bind", deviceId!, "Провизор");
-    await button(page, "ПРОВЕРИТЬ").click();
-    await text(page, "Доступ устройства подтверждён.").waitFor();
-    await text(page, "Приходные накладные").waitFor();
-    await text(page, "Mirella").waitFor();
+  it("opens the home screen once the administrator has bound the device", async ({ app }) => {
+    const { page, backoffice } = await app.open();
+    const registration = await connect(page, backoffice);
+    await registration.bindThisDevice(backoffice, "Провизор");
+    await registration.check();
+    await new SnackBar(page).message("Доступ устройства подтверждён.").waitFor();
+    await page.getByText("Приходные накладные", { exact: true }).waitFor();
+    await new HomeScreen(page).waitShown();
   });
 
-  it("goes straight to the home screen after a restart", async () => {
-    app = await app.restart();
-    const { page } = app;
-    await text(page, "Приходные накладные").waitFor();
-    expect(await button(page, "НАЧАТЬ РАБОТУ").count()).toBe(0);
-    expect(await text(page, "Верификация устройства").count()).toBe(0);
+  it("goes straight to the home screen after a restart", async ({ app }) => {
+    const session = await app.openAtHome();
+    await session.restart();
+    const { page } = session;
+    await page.getByText("Приходные накладные", { exact: true }).waitFor();
+    const start = new StartScreen(page);
+    expect(await start.startButton.count()).toBe(0);
+    expect(await page.getByText(RegistrationScreen.title, { exact: true }).count()).toBe(0);
   });
 });
 
-describe("a registration that cannot be checked", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
+describe.concurrent("a registration that cannot be checked", () => {
+  const registrationFailed = "Не удалось зарегистрировать устройство. Попробуйте ещё раз.";
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    app = await openApp(backoffice.appUrl);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("says so when the device could not be announced, and keeps the key", async () => {
-    const { page } = app;
-    await waitForOnboarding(page);
+  /** The connection QR code read while the back office is away: the key is kept, nothing else. */
+  async function connectWhileAway(page: Page, backoffice: Backoffice): Promise<void> {
+    const start = new StartScreen(page);
+    await start.waitForOnboarding();
     await page.evaluate(() => navigator.serviceWorker.ready);
     await backoffice.stop();
-    await button(page, "НАЧАТЬ РАБОТУ").click();
-    await showToCamera(page, connectionQr(backoffice.apiKey));
-    await text(page, "Не удалось зарегистрировать устройство. Попробуйте ещё раз.").waitFor();
-    await waitForOnboarding(page);
-    await showToCamera(page, { kind: "nothing" });
+    const scan = await start.startWork();
+    await scan.showConnectionQr(backoffice.apiKey);
+    await new SnackBar(page).message(registrationFailed).waitFor();
+    await start.waitForOnboarding();
+    await scan.camera.show({ kind: "nothing" });
+  }
+
+  it("says so when the device could not be announced, and keeps the key", async ({ app }) => {
+    const session = await app.open({ ownBackoffice: true });
+    await connectWhileAway(session.page, session.backoffice);
+    // Kept: the next start goes to the registration screen, not to onboarding.
+    await session.restart();
+    await new RegistrationScreen(session.page).waitShown();
+    expect(await new StartScreen(session.page).startButton.count()).toBe(0);
   });
 
-  it("leaves the registration view usable when the role query fails", async () => {
+  it("leaves the registration view usable when the role query fails", async ({ app }) => {
+    const session = await app.open({ ownBackoffice: true });
+    const { backoffice } = session;
+    await connectWhileAway(session.page, backoffice);
     // The key is stored: the next start opens the registration screen, the server is still away.
-    app = await app.restart();
-    const { page } = app;
-    await text(page, "Верификация устройства").waitFor();
-    const failure =
-      "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.";
-    await button(page, "ПРОВЕРИТЬ").click();
-    await text(page, failure).waitFor();
-    await button(page, "ПРОВЕРИТЬ").waitFor();
+    await session.restart();
+    const { page } = session;
+    const registration = new RegistrationScreen(page);
+    await registration.waitShown();
+    const failure = new SnackBar(page).message(
+      "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.",
+    );
+    await registration.check();
+    await failure.waitFor();
+    await registration.checkButton.waitFor();
 
     // Back again, but the device never announced itself: the server answers "[]".
     await backoffice.restart();
     expect(await announcedDevices(backoffice)).toEqual([]);
-    await text(page, failure).waitFor({ state: "hidden" });
-    await button(page, "ПРОВЕРИТЬ").click();
-    await text(page, failure).waitFor();
-    await button(page, "ПРОВЕРИТЬ").waitFor();
-    expect(await text(page, "Ожидайте").count()).toBe(0);
+    await failure.waitFor({ state: "hidden" });
+    await registration.check();
+    await failure.waitFor();
+    await registration.checkButton.waitFor();
+    expect(await page.getByText("Ожидайте", { exact: true }).count()).toBe(0);
   });
 });

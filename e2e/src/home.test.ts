@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { button, connectAndRegister, currentScreen, pressBack, text } from "./support/flows";
+import { describe, expect } from "vitest";
+import { FeaturePendingScreen } from "./pages/feature_pending_page";
+import { HomeScreen } from "./pages/home_page";
+import { currentScreen } from "./pages/screen";
+import { it, type AppFixture } from "./support/app_fixture";
 
 const helpTexts = [
   'На главной странице собраны разделы с документами Orbeta. Документы должны быть в статусе "Сохранен"',
@@ -11,77 +12,73 @@ const helpTexts = [
   "Отработайте документ в Orbeta.",
 ];
 
-describe("the home screen", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
+const openHome = async (app: AppFixture) => new HomeScreen((await app.openAtHome()).page);
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    app = await openApp(backoffice.appUrl);
-    await connectAndRegister(app.page, backoffice);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("shows the five help texts in its help sheet", async () => {
-    const { page } = app;
-    await button(page, "Инструкция").click();
-    await text(page, "Инструкция").last().waitFor();
-    for (const help of helpTexts) await text(page, help).waitFor();
-    await button(page, "ЗАКРЫТЬ").click();
-    await text(page, helpTexts[0]!).waitFor({ state: "hidden" });
+describe.concurrent("the home screen", () => {
+  it("shows the five help texts in its help sheet", async ({ app }) => {
+    const home = await openHome(app);
+    const help = await home.openHelp();
+    for (const line of helpTexts) await help.text(line).waitFor();
+    await help.close();
+    await home.page.getByText(helpTexts[0]!, { exact: true }).waitFor({ state: "hidden" });
   });
 
   // The invoice list's title is its search field's hint.
-  it.each<[string, string | RegExp]>([
-    ["Приходные накладные", /^Приходные накладные \[\d+\]$/],
+  it("card Приходные накладные opens the invoice list, and back returns home", async ({ app }) => {
+    const home = await openHome(app);
+    await home.openCard("Приходные накладные");
+    await currentScreen(home.page)
+      .getByPlaceholder(/^Приходные накладные \[\d+\]$/)
+      .waitFor();
+    expect(await home.title.count()).toBe(0);
+    await home.pressBack();
+    await home.waitShown();
+  });
+
+  it.for([
     ["Расходные накладные", "Расходные накладные"],
     ["Отложенные чеки", "Чеки"],
     ["Инвентаризация", "Инвентаризация"],
     ["Накладные", "Накладные"],
     ["Продажи", "Продажи"],
-  ])("card %s opens %s, and back returns home", async (card, title) => {
-    const { page } = app;
-    const home = currentScreen(page);
-    await home.getByRole("button", { name: card, exact: true }).click();
-    const screen = currentScreen(page);
-    await (
-      typeof title === "string"
-        ? screen.getByText(title, { exact: true })
-        : screen.getByPlaceholder(title)
-    )
-      .first()
-      .waitFor();
-    expect(await currentScreen(page).getByText("Mirella", { exact: true }).count()).toBe(0);
-    await pressBack(page);
-    await currentScreen(page).getByText("Mirella", { exact: true }).waitFor();
+  ])("card %s opens %s, still to come, and back returns home", async ([card, title], { app }) => {
+    const home = await openHome(app);
+    await home.openCard(card);
+    await new FeaturePendingScreen(home.page, title).waitShown();
+    expect(await home.title.count()).toBe(0);
+    await home.pressBack();
+    await home.waitShown();
   });
 
-  it.each([
-    ["Настройки", "Настройки"],
+  it("drawer entry Настройки opens Настройки, and back returns home", async ({ app }) => {
+    const home = await openHome(app);
+    const settings = await home.openSettings();
+    await settings.text("Настройки").first().waitFor();
+    await home.pressBack();
+    await home.waitShown();
+  });
+
+  it.for([
     ["Проверить состояние КИЗ", "Проверить состояние КИЗ"],
     ["Отчет", "Отчет"],
     ["Испорченный КИЗ", "Испорченный КИЗ"],
     ["Показатели продаж", "Показатели продаж"],
-  ])("drawer entry %s opens %s, and back returns home", async (entry, title) => {
-    const { page } = app;
-    await currentScreen(page).getByRole("button", { name: "Меню", exact: true }).click();
-    await text(page, "МЕНЮ").waitFor();
-    await page.getByRole("button", { name: entry, exact: true }).click();
-    await text(page, "МЕНЮ").waitFor({ state: "hidden" });
-    await currentScreen(page).getByText(title, { exact: true }).first().waitFor();
-    await pressBack(page);
-    await currentScreen(page).getByText("Mirella", { exact: true }).waitFor();
-  });
+  ])(
+    "drawer entry %s opens %s, still to come, and back returns home",
+    async ([entry, title], { app }) => {
+      const home = await openHome(app);
+      await (await home.openDrawer()).open(entry);
+      await new FeaturePendingScreen(home.page, title).waitShown();
+      await home.pressBack();
+      await home.waitShown();
+    },
+  );
 
-  it("closes the drawer first on back", async () => {
-    const { page } = app;
-    await currentScreen(page).getByRole("button", { name: "Меню", exact: true }).click();
-    await text(page, "МЕНЮ").waitFor();
-    await pressBack(page);
-    await text(page, "МЕНЮ").waitFor({ state: "hidden" });
-    await currentScreen(page).getByText("Mirella", { exact: true }).waitFor();
+  it("closes the drawer first on back", async ({ app }) => {
+    const home = await openHome(app);
+    const drawer = await home.openDrawer();
+    await home.pressBack();
+    await drawer.title.waitFor({ state: "hidden" });
+    await home.waitShown();
   });
 });

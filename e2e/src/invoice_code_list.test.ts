@@ -1,9 +1,7 @@
-import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { demoDocuments, gtinOf, type DemoDocument, type DemoLine } from "./support/demo_documents";
-import { button, connectAndRegister, currentScreen, pressBack, text } from "./support/flows";
+import { describe } from "vitest";
+import { HomeScreen } from "./pages/home_page";
+import { it, type AppFixture } from "./support/app_fixture";
+import { demoDocuments, gtinOf, type DemoDocument } from "./support/demo_documents";
 
 /** One invoice with a line holding two codes from Orbeta and an empty line of two packages. */
 function pickLines(documents: DemoDocument[]) {
@@ -18,98 +16,70 @@ function pickLines(documents: DemoDocument[]) {
   throw new Error("no demo invoice fits");
 }
 
-const screen = currentScreen;
-const lineCard = (page: Page, line: DemoLine): Locator =>
-  screen(page).getByRole("button").filter({ hasText: line.productName }).first();
 const serialOf = (code: string) => code.slice(18, 31);
-const sheet = (page: Page) => page.locator("ion-modal").last();
 
-async function openCodeList(page: Page, line: DemoLine): Promise<void> {
-  await lineCard(page, line).click({ button: "right" });
-  await screen(page)
-    .getByText(/^Список КИЗ \[\d+\]$/)
-    .waitFor();
+/** The picked invoice open on a registered device. */
+async function openPicked(app: AppFixture) {
+  const { page, backoffice } = await app.openAtHome();
+  const picked = pickLines(await demoDocuments(backoffice));
+  const list = await new HomeScreen(page).openIncomingInvoices();
+  const invoice = await list.open(picked.doc.partyName);
+  return { picked, invoice };
 }
 
-describe("the code list of an invoice line", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-  let picked: ReturnType<typeof pickLines>;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    picked = pickLines(await demoDocuments(backoffice));
-    app = await openApp(backoffice.appUrl);
-    await connectAndRegister(app.page, backoffice);
-    const { page } = app;
-    await screen(page).getByRole("button", { name: "Приходные накладные", exact: true }).click();
-    await screen(page).getByText(picked.doc.partyName).first().click();
-    await screen(page).getByText("Отсканировано:").first().waitFor();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("removes two ticked codes after asking, and the invoice then has something to send", async () => {
-    const { page } = app;
+describe.concurrent("the code list of an invoice line", () => {
+  it("removes two ticked codes after asking, and the invoice then has something to send", async ({
+    app,
+    expect,
+  }) => {
+    const { picked, invoice } = await openPicked(app);
     const line = picked.withCodes;
     const n = line.codes.length;
-    await openCodeList(page, line);
-    await text(page, `Список КИЗ [${n}]`).waitFor();
-    const [first, second] = line.codes.map((c) => `${gtinOf(c)} / ${serialOf(c)}`);
-    await screen(page).getByRole("checkbox", { name: first }).check();
-    await screen(page).getByRole("checkbox", { name: second }).check();
-    await button(page, "УДАЛИТЬ 2").click();
-    await text(page, "Удалить выбранные КИЗ?").waitFor();
-    await page.locator("ion-alert").last().getByRole("button", { name: "УДАЛИТЬ" }).click();
-    await text(page, `Список КИЗ [${n - 2}]`).waitFor();
-    expect(await screen(page).getByRole("checkbox", { name: first }).count()).toBe(0);
-    await pressBack(page);
-    await lineCard(page, line)
-      .getByText(`Отсканировано: ${n - 2} из ${line.quantity}`)
-      .waitFor();
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
+    const codes = await invoice.openCodeList(line);
+    await codes.title(n).waitFor();
+    const [first, second] = line.codes as [string, string];
+    await codes.checkbox(first).check();
+    await codes.checkbox(second).check();
+    await codes.deleteTicked(2);
+    await codes.title(n - 2).waitFor();
+    expect(await codes.checkbox(first).count()).toBe(0);
+    await codes.pressBack();
+    await invoice.progress(line, n - 2).waitFor();
+    await invoice.sendButton.waitFor();
   });
 
-  it("checks typed codes: both errors at once, a duplicate serial, and a good entry completing the line", async () => {
-    const { page } = app;
+  it("checks typed codes: both errors at once, a duplicate serial, and a good entry completing the line", async ({
+    app,
+    expect,
+  }) => {
+    const { picked, invoice } = await openPicked(app);
     const line = picked.empty;
     const [a, b] = line.spareCodes as [string, string];
-    await openCodeList(page, line);
-    await text(page, "Список КИЗ [0]").waitFor();
-    await screen(page).getByRole("button", { name: "ДОБАВИТЬ", exact: true }).click();
-    await text(page, "Введите данные с упаковки").waitFor();
-    await sheet(page).getByLabel("GTIN").fill(gtinOf(a).slice(1));
-    await sheet(page).getByLabel("SN").fill(serialOf(a).slice(1));
-    await sheet(page).getByRole("button", { name: "ДОБАВИТЬ" }).click();
-    await text(page, "GTIN должен быть длиной 14 символов и состоять из цифр!").waitFor();
-    await text(
-      page,
-      "SN должен быть длиной 13 символов и состоять из цифр и букв латинского алфавита!",
-    ).waitFor();
+    const codes = await invoice.openCodeList(line);
+    await codes.title(0).waitFor();
+    let entry = await codes.openEntry();
+    await entry.enter({ gtin: gtinOf(a).slice(1), serial: serialOf(a).slice(1) });
+    await entry.text("GTIN должен быть длиной 14 символов и состоять из цифр!").waitFor();
+    await entry
+      .text("SN должен быть длиной 13 символов и состоять из цифр и букв латинского алфавита!")
+      .waitFor();
 
-    await sheet(page).getByLabel("GTIN").fill(gtinOf(a));
-    await sheet(page).getByLabel("SN").fill(serialOf(a));
-    await sheet(page).getByRole("button", { name: "ДОБАВИТЬ" }).click();
-    await text(page, "Список КИЗ [1]").waitFor();
+    await entry.enter({ gtin: gtinOf(a), serial: serialOf(a) });
+    await codes.title(1).waitFor();
 
-    await screen(page).getByRole("button", { name: "ДОБАВИТЬ", exact: true }).click();
-    await text(page, "Введите данные с упаковки").waitFor();
+    entry = await codes.openEntry();
     // The line's GTIN is fixed by its first code.
-    await expect.poll(() => sheet(page).getByLabel("GTIN").inputValue()).toBe(gtinOf(a));
-    expect(await sheet(page).getByLabel("GTIN").getAttribute("readonly")).not.toBeNull();
-    await sheet(page).getByLabel("SN").fill(serialOf(a));
-    await sheet(page).getByRole("button", { name: "ДОБАВИТЬ" }).click();
-    await text(page, "SN уже добавлен! Введите другой номер.").waitFor();
+    await expect.poll(() => entry.gtin.inputValue()).toBe(gtinOf(a));
+    expect(await entry.gtin.getAttribute("readonly")).not.toBeNull();
+    await entry.enter({ serial: serialOf(a) });
+    await entry.text("SN уже добавлен! Введите другой номер.").waitFor();
 
-    await sheet(page).getByLabel("SN").fill(serialOf(b));
-    await sheet(page).getByRole("button", { name: "ДОБАВИТЬ" }).click();
-    await text(page, "Список КИЗ [2]").waitFor();
-    await text(page, "Введите данные с упаковки").waitFor({ state: "hidden" });
+    await entry.enter({ serial: serialOf(b) });
+    await codes.title(2).waitFor();
+    await entry.caption.waitFor({ state: "hidden" });
     // Complete: no floating button at all.
-    await expect.poll(() => screen(page).getByRole("button", { name: "ДОБАВИТЬ" }).count()).toBe(0);
-    await pressBack(page);
-    await lineCard(page, line).getByText("Отсканировано: 2 из 2").waitFor();
+    await expect.poll(() => codes.addButton.count()).toBe(0);
+    await codes.pressBack();
+    await invoice.progress(line, 2).waitFor();
   });
 });

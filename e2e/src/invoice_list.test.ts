@@ -1,14 +1,8 @@
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { connectAndRegister, currentScreen, text } from "./support/flows";
-
-interface ListedInvoice {
-  docNumber: string;
-  supplierNumber: string | null;
-  supplierName: string;
-}
+import { describe, expect } from "vitest";
+import { HomeScreen } from "./pages/home_page";
+import type { ListedInvoice } from "./pages/invoice_list_page";
+import { it, type AppFixture } from "./support/app_fixture";
+import type { Backoffice } from "./support/backoffice";
 
 async function invoicesOf(backoffice: Backoffice): Promise<ListedInvoice[]> {
   const answer = await fetch(backoffice.appUrl + "api/invoices", {
@@ -17,78 +11,57 @@ async function invoicesOf(backoffice: Backoffice): Promise<ListedInvoice[]> {
   return ((await answer.json()) as { invoices: ListedInvoice[] }).invoices;
 }
 
-const screen = currentScreen;
-const title = (page: Page, n: number) =>
-  screen(page).getByPlaceholder(`Приходные накладные [${n}]`);
-const card = (page: Page, invoice: ListedInvoice) =>
-  screen(page)
-    .getByRole("button")
-    .filter({ hasText: invoice.supplierNumber ?? invoice.docNumber })
-    .first();
+/** The list open on a registered device, and the invoices the back office lists. */
+async function openList(app: AppFixture) {
+  const { page, backoffice } = await app.openAtHome();
+  const invoices = await invoicesOf(backoffice);
+  const list = await new HomeScreen(page).openIncomingInvoices();
+  await list.title(invoices.length).waitFor();
+  return { list, invoices };
+}
 
-describe("the incoming invoice list", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-  let invoices: ListedInvoice[];
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    invoices = await invoicesOf(backoffice);
-    app = await openApp(backoffice.appUrl);
-    await connectAndRegister(app.page, backoffice);
-    await screen(app.page)
-      .getByRole("button", { name: "Приходные накладные", exact: true })
-      .click();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("counts the invoices in its title and tints the fully scanned ones green", async () => {
-    const { page } = app;
-    await title(page, invoices.length).waitFor();
-    const background = (invoice: ListedInvoice) =>
-      card(page, invoice).evaluate((el) => getComputedStyle(el).backgroundColor);
+describe.concurrent("the incoming invoice list", () => {
+  it("counts the invoices in its title and tints the fully scanned ones green", async ({ app }) => {
+    const { list, invoices } = await openList(app);
     const done = invoices.find((i) => i.docNumber.endsWith("y"))!;
     const open = invoices.find((i) => !i.docNumber.endsWith("y"))!;
-    expect(await background(done)).toBe("rgba(0, 124, 100, 0.1)");
-    expect(await background(open)).not.toBe("rgba(0, 124, 100, 0.1)");
+    expect(await list.cardBackground(done)).toBe("rgba(0, 124, 100, 0.1)");
+    expect(await list.cardBackground(open)).not.toBe("rgba(0, 124, 100, 0.1)");
     // Named by the supplier's number, or by the document number when there is none.
     const unnumbered = invoices.find((i) => i.supplierNumber === null)!;
-    await card(page, unnumbered).getByText(unnumbered.docNumber).waitFor();
+    await list.card(unnumbered).getByText(unnumbered.docNumber).waitFor();
   });
 
-  it("narrows the list to one supplier on a long press, and the chip removes the filter", async () => {
-    const { page } = app;
+  it("narrows the list to one supplier on a long press, and the chip removes the filter", async ({
+    app,
+  }) => {
+    const { list, invoices } = await openList(app);
     const chosen = invoices[0]!;
     const same = invoices.filter((i) => i.supplierName.includes(chosen.supplierName));
-    await card(page, chosen).click({ button: "right" });
-    await text(page, chosen.supplierName.toUpperCase()).waitFor();
-    await title(page, same.length).waitFor();
-    await screen(page).getByRole("button", { name: "Удалить фильтр" }).click();
-    await title(page, invoices.length).waitFor();
+    await list.longPress(chosen);
+    await list.text(chosen.supplierName.toUpperCase()).waitFor();
+    await list.title(same.length).waitFor();
+    await list.removeFilter();
+    await list.title(invoices.length).waitFor();
   });
 
-  it("finds invoices by their number as the user types", async () => {
-    const { page } = app;
+  it("finds invoices by their number as the user types", async ({ app }) => {
+    const { list, invoices } = await openList(app);
     const wanted = invoices.find((i) => i.supplierNumber !== null)!;
     const query = wanted.supplierNumber!.slice(0, 5);
     const expected = invoices.filter((i) =>
       (i.supplierNumber ?? i.docNumber).toLowerCase().includes(query.toLowerCase()),
     );
-    const field = title(page, invoices.length);
-    await field.click();
-    await field.pressSequentially(query);
-    await screen(page).getByPlaceholder(`Приходные накладные [${expected.length}]`).waitFor();
-    await card(page, wanted).waitFor();
-    await screen(page).getByRole("button", { name: "Очистить" }).click();
-    await title(page, invoices.length).waitFor();
+    await list.search(invoices.length, query);
+    await list.title(expected.length).waitFor();
+    await list.card(wanted).waitFor();
+    await list.clearSearch();
+    await list.title(invoices.length).waitFor();
   });
 
-  it("goes back home with its back button", async () => {
-    const { page } = app;
-    await screen(page).getByRole("button", { name: "Назад", exact: true }).click();
-    await screen(page).getByText("Mirella", { exact: true }).waitFor();
+  it("goes back home with its back button", async ({ app }) => {
+    const { list } = await openList(app);
+    await list.tapBackArrow();
+    await new HomeScreen(list.page).waitShown();
   });
 });

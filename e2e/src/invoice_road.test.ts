@@ -1,10 +1,12 @@
-import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { showToCamera } from "./support/camera";
+import { describe, expect } from "vitest";
+import { framesUnread } from "./pages/camera_view";
+import { HomeScreen } from "./pages/home_page";
+import type { InvoiceScreen } from "./pages/invoice_page";
+import type { LineScannerScreen } from "./pages/line_scanner_page";
+import { SnackBar } from "./pages/overlays";
+import { it, type AppFixture, type OpenOptions } from "./support/app_fixture";
+import { vibrations } from "./support/browser";
 import { demoDocuments, gtinOf, type DemoDocument, type DemoLine } from "./support/demo_documents";
-import { button, connectAndRegister, currentScreen, pressBack, text } from "./support/flows";
 
 /** An invoice with an unmarked line before a marked one, and two marked lines with spare packages. */
 function pickInvoice(documents: DemoDocument[]) {
@@ -23,117 +25,89 @@ function pickInvoice(documents: DemoDocument[]) {
   throw new Error("no demo invoice fits");
 }
 
-const lineCard = (page: Page, line: DemoLine): Locator =>
-  currentScreen(page).getByRole("button").filter({ hasText: line.productName }).first();
-
-async function scan(
-  page: Page,
-  code: string,
-  outcome: Locator,
-  closeMessage = false,
-): Promise<void> {
-  await showToCamera(page, { kind: "datamatrix", text: code });
-  await outcome.waitFor();
-  await showToCamera(page, { kind: "nothing" });
-  if (closeMessage) await pressBack(page);
-  // A package counts as seen again only after it was out of view for a while, as in a hand.
-  await page.waitForTimeout(1200);
+/** The picked invoice open on a registered device. */
+async function openPicked(app: AppFixture, options: OpenOptions = {}) {
+  const session = await app.openAtHome(options);
+  const picked = pickInvoice(await demoDocuments(session.backoffice));
+  const list = await new HomeScreen(session.page).openIncomingInvoices();
+  const invoice = await list.open(picked.doc.partyName);
+  return { session, picked, invoice };
 }
 
-describe("the road of one marking code on an incoming invoice", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-  let picked: ReturnType<typeof pickInvoice>;
+/** Scans the rest of a line's spare packages, one by one, until the line is complete. */
+async function scanRest(scanner: LineScannerScreen, line: DemoLine, from: number): Promise<void> {
+  for (let i = from; i < line.quantity; i++) {
+    const left = line.quantity - 1 - i;
+    await scanner.scan(line.spareCodes[i]!, left === 0 ? scanner.allScanned : scanner.toScan(left));
+  }
+}
 
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    picked = pickInvoice(await demoDocuments(backoffice));
-    app = await openApp(backoffice.appUrl);
-    await connectAndRegister(app.page, backoffice);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
+async function expectComplete(invoice: InvoiceScreen, line: DemoLine): Promise<void> {
+  const done = invoice.progress(line, line.quantity);
+  await done.waitFor();
+  expect(await done.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(0, 124, 100)");
+}
 
-  it("lists the invoices and opens one with its marked lines first", async () => {
-    const { page } = app;
-    await currentScreen(page)
-      .getByRole("button", { name: "Приходные накладные", exact: true })
-      .click();
-    await currentScreen(page)
-      .getByPlaceholder(/^Приходные накладные \[\d+\]$/)
-      .waitFor();
-    await currentScreen(page).getByText(picked.doc.partyName).first().click();
-    await currentScreen(page).getByText("Отсканировано:").first().waitFor();
-    const kinds = await currentScreen(page)
-      .getByRole("button")
-      .evaluateAll((cards) =>
-        cards
-          .map((c) => c.textContent ?? "")
-          .filter((t) => t.includes("Отсканировано:") || t.includes("Количество:"))
-          .map((t) => (t.includes("Отсканировано:") ? "marked" : "unmarked")),
-      );
+describe.concurrent("the road of one marking code on an incoming invoice", () => {
+  it("lists the invoices and opens one with its marked lines first", async ({ app }) => {
+    const { picked, invoice } = await openPicked(app);
+    const kinds = await invoice.lineKinds();
     expect(kinds).toHaveLength(picked.doc.lines.length);
     expect(kinds.slice(kinds.indexOf("unmarked"))).not.toContain("marked");
   });
 
-  it("scans a line until it is complete, refusing a wrong GTIN, a duplicate and an unreadable code", async () => {
-    const { page } = app;
+  it("scans a line until it is complete, refusing a wrong GTIN, a duplicate and an unreadable code", async ({
+    app,
+  }) => {
+    const { session, picked, invoice } = await openPicked(app);
     const { target, other } = picked;
-    await lineCard(page, target).click();
-    await text(page, `Отсканируйте ещё ${target.quantity} уп.`).waitFor();
+    const scanner = await invoice.scan(target);
+    await scanner.toScan(target.quantity).waitFor();
 
-    await scan(
-      page,
-      target.spareCodes[0]!,
-      text(page, `Отсканируйте ещё ${target.quantity - 1} уп.`),
-    );
-    await page.waitForTimeout(1100);
-
-    await scan(
-      page,
-      other.spareCodes[0]!,
-      text(page, `Сканируемая упаковка должна иметь GTIN ${gtinOf(target.spareCodes[0]!)}`),
-    );
-    await pressBack(page);
-    await scan(page, target.spareCodes[0]!, text(page, "Упаковка уже отсканирована!"));
-    await pressBack(page);
-    await scan(page, "ПРОСТО ТЕКСТ", text(page, "Сканируйте двумерный ШК с упаковки!"));
-    await pressBack(page);
-
-    for (let i = 1; i < target.quantity; i++) {
-      const left = target.quantity - 1 - i;
-      const next = left === 0 ? "Все упаковки отсканированы!" : `Отсканируйте ещё ${left} уп.`;
-      await scan(page, target.spareCodes[i]!, text(page, next));
+    await scanner.scan(target.spareCodes[0]!, scanner.toScan(target.quantity - 1));
+    const refusals: [string, string][] = [
+      [
+        other.spareCodes[0]!,
+        `Сканируемая упаковка должна иметь GTIN ${gtinOf(target.spareCodes[0]!)}`,
+      ],
+      [target.spareCodes[0]!, "Упаковка уже отсканирована!"],
+      ["ПРОСТО ТЕКСТ", "Сканируйте двумерный ШК с упаковки!"],
+    ];
+    for (const [code, message] of refusals) {
+      await scanner.scan(code, scanner.message(message), true);
     }
-    await button(page, "ЗАВЕРШИТЬ").waitFor();
-    // Complete: the scanner takes no more codes.
-    await showToCamera(page, { kind: "datamatrix", text: target.spareCodes[target.quantity]! });
-    await page.waitForTimeout(1500);
-    expect(await text(page, "Упаковка уже отсканирована!").count()).toBe(0);
-    await showToCamera(page, { kind: "nothing" });
-    await button(page, "ЗАВЕРШИТЬ").click();
+    await scanRest(scanner, target, 1);
+    await scanner.finishButton.waitFor();
 
-    const done = `Отсканировано: ${target.quantity} из ${target.quantity}`;
-    await lineCard(page, target).getByText(done).waitFor();
-    const colour = await lineCard(page, target)
-      .getByText(done)
-      .evaluate((el) => getComputedStyle(el).color);
-    expect(colour).toBe("rgb(0, 124, 100)");
+    // Complete: the scanner takes no more codes, however long one is held to it.
+    const before = await vibrations(session.page);
+    await scanner.camera.show({ kind: "datamatrix", text: target.spareCodes[target.quantity]! });
+    await scanner.camera.keepInView(framesUnread);
+    expect(await scanner.message("Упаковка уже отсканирована!").count()).toBe(0);
+    expect(await vibrations(session.page)).toBe(before);
+    await scanner.allScanned.waitFor();
+    await scanner.camera.show({ kind: "nothing" });
+    await scanner.finish();
+    await expectComplete(invoice, target);
   });
 
-  it("sends the new codes to Orbeta and shows the lines the back office now holds", async () => {
-    const { page } = app;
+  // Sending changes what the back office holds: a back office of its own.
+  it("sends the new codes to Orbeta and shows the lines the back office now holds", async ({
+    app,
+  }) => {
+    const { session, picked, invoice } = await openPicked(app, { ownBackoffice: true });
     const { doc, target } = picked;
-    await button(page, "ОТПРАВИТЬ В ORBETA").click();
-    await text(page, "Данные успешно отправлены.").waitFor();
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor({ state: "hidden" });
-    const after = (await demoDocuments(backoffice)).find((d) => d.id === doc.id)!;
+    const scanner = await invoice.scan(target);
+    await scanRest(scanner, target, 0);
+    await scanner.finish();
+    await expectComplete(invoice, target);
+
+    await invoice.send();
+    await new SnackBar(session.page).message("Данные успешно отправлены.").waitFor();
+    await invoice.sendButton.waitFor({ state: "hidden" });
+    const after = (await demoDocuments(session.backoffice)).find((d) => d.id === doc.id)!;
     const line = after.lines.find((l) => l.id === target.id)!;
     expect(line.codes).toHaveLength(target.quantity);
-    await lineCard(page, target)
-      .getByText(`Отсканировано: ${target.quantity} из ${target.quantity}`)
-      .waitFor();
+    await invoice.progress(target, target.quantity).waitFor();
   });
 });

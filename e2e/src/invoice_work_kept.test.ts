@@ -1,10 +1,9 @@
-import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { showToCamera } from "./support/camera";
+import { describe, expect } from "vitest";
+import { HomeScreen } from "./pages/home_page";
+import type { InvoiceScreen } from "./pages/invoice_page";
+import { Dialog, SnackBar } from "./pages/overlays";
+import { it, type AppFixture, type OpenOptions } from "./support/app_fixture";
 import { demoDocuments, type DemoDocument, type DemoLine } from "./support/demo_documents";
-import { button, connectAndRegister, currentScreen, pressBack, text } from "./support/flows";
 
 function pickLine(documents: DemoDocument[]) {
   for (const doc of documents) {
@@ -17,93 +16,82 @@ function pickLine(documents: DemoDocument[]) {
   throw new Error("no demo invoice fits");
 }
 
-const screen = currentScreen;
-const lineCard = (page: Page, line: DemoLine): Locator =>
-  screen(page).getByRole("button").filter({ hasText: line.productName }).first();
-const progress = (page: Page, line: DemoLine, scanned: number) =>
-  lineCard(page, line).getByText(`Отсканировано: ${scanned} из ${line.quantity}`);
-
-async function openInvoiceList(page: Page): Promise<void> {
-  await screen(page).getByRole("button", { name: "Приходные накладные", exact: true }).click();
+/** One new code on the line, scanned and the scanner left again. */
+async function scanOne(invoice: InvoiceScreen, line: DemoLine): Promise<void> {
+  const scanner = await invoice.scan(line);
+  await scanner.toScan(line.quantity).waitFor();
+  await scanner.camera.show({ kind: "datamatrix", text: line.spareCodes[0]! });
+  await scanner.toScan(line.quantity - 1).waitFor();
+  await scanner.camera.show({ kind: "nothing" });
+  await scanner.pressBack();
+  await invoice.progress(line, 1).waitFor();
 }
 
-async function scanOne(page: Page, line: DemoLine, code: string): Promise<void> {
-  await lineCard(page, line).click();
-  await text(page, `Отсканируйте ещё ${line.quantity} уп.`).waitFor();
-  await showToCamera(page, { kind: "datamatrix", text: code });
-  await text(page, `Отсканируйте ещё ${line.quantity - 1} уп.`).waitFor();
-  await showToCamera(page, { kind: "nothing" });
-  await pressBack(page);
-  await progress(page, line, 1).waitFor();
+/** The picked invoice open on a registered device, with one new code on the picked line. */
+async function openWithNewCode(app: AppFixture, options: OpenOptions = {}) {
+  const session = await app.openAtHome(options);
+  const picked = pickLine(await demoDocuments(session.backoffice));
+  const home = new HomeScreen(session.page);
+  const list = await home.openIncomingInvoices();
+  const invoice = await list.open(picked.doc.partyName);
+  await scanOne(invoice, picked.line);
+  await invoice.sendButton.waitFor();
+  return { session, picked, home, list, invoice };
 }
 
-describe("work on an invoice survives leaving, a restart and a failed send", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-  let picked: ReturnType<typeof pickLine>;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    picked = pickLine(await demoDocuments(backoffice));
-    app = await openApp(backoffice.appUrl);
-    await connectAndRegister(app.page, backoffice);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
+describe.concurrent("work on an invoice survives leaving, a restart and a failed send", () => {
+  it("asks before leaving with a new code, and СОХРАНИТЬ keeps it for later", async ({ app }) => {
+    const { picked, home, list, invoice } = await openWithNewCode(app);
+    await invoice.leaveAnswering("ОТМЕНА");
+    await invoice.progress(picked.line, 1).waitFor();
+    await invoice.leaveAnswering("СОХРАНИТЬ");
+    await list.waitShown();
+    await list.pressBack();
+    await home.waitShown();
   });
 
-  it("asks before leaving with a new code, and СОХРАНИТЬ keeps it for later", async () => {
-    const { page } = app;
-    await openInvoiceList(page);
-    await screen(page).getByText(picked.doc.partyName).first().click();
-    await scanOne(page, picked.line, picked.line.spareCodes[0]!);
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-
-    await pressBack(page);
-    await text(page, "Есть данные для отправки в Orbeta. Закрыть накладную?").waitFor();
-    await page.locator("ion-alert").getByRole("button", { name: "ОТМЕНА" }).click();
-    await progress(page, picked.line, 1).waitFor();
-    await pressBack(page);
-    await page.locator("ion-alert").last().getByRole("button", { name: "СОХРАНИТЬ" }).click();
-    await screen(page)
-      .getByPlaceholder(/^Приходные накладные/)
+  it("offers to continue the saved invoice when the list loads, also after the browser died", async ({
+    app,
+  }) => {
+    const { session, picked, list, invoice } = await openWithNewCode(app);
+    await invoice.leaveAnswering("СОХРАНИТЬ");
+    await list.waitShown();
+    await session.restart();
+    const { page } = session;
+    const reopened = await new HomeScreen(page).openIncomingInvoices();
+    const question = new Dialog(page);
+    await question
+      .text(
+        "Одна приходная накладная уже находится в статусе заполнения. Продолжить ее заполнение?",
+      )
       .waitFor();
-    await pressBack(page);
-    await screen(page).getByText("Mirella", { exact: true }).waitFor();
-  });
-
-  it("offers to continue the saved invoice when the list loads, also after the browser died", async () => {
-    app = await app.restart();
-    const { page } = app;
-    await openInvoiceList(page);
-    await text(
-      page,
-      "Одна приходная накладная уже находится в статусе заполнения. Продолжить ее заполнение?",
-    ).waitFor();
     // Neither back nor a tap outside dismisses the question.
-    await pressBack(page);
-    await text(page, "Внимание").waitFor();
-    await button(page, "Продолжить сканирование").click();
-    await progress(page, picked.line, 1).waitFor();
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
+    await reopened.pressBack();
+    await question.text("Внимание").waitFor();
+    const saved = await reopened.continueSaved();
+    await saved.progress(picked.line, 1).waitFor();
+    await saved.sendButton.waitFor();
   });
 
-  it("keeps every change when the send fails, and sends it once the back office is back", async () => {
-    const { page } = app;
+  // Sending changes what the back office holds: a back office of its own.
+  it("keeps every change when the send fails, and sends it once the back office is back", async ({
+    app,
+  }) => {
+    const { session, picked, invoice } = await openWithNewCode(app, { ownBackoffice: true });
+    const { backoffice, page } = session;
     await backoffice.stop();
-    await button(page, "ОТПРАВИТЬ В ORBETA").click();
-    const failure = text(page, "При отправке данных произошла ошибка.");
-    await failure.waitFor();
+    await invoice.send();
+    const snackBar = new SnackBar(page);
+    const failure = "При отправке данных произошла ошибка.";
+    await snackBar.message(failure).waitFor();
     // Red, the colour of a failure.
-    const colour = await failure.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(colour).toBe("rgb(239, 154, 154)");
-    await progress(page, picked.line, 1).waitFor();
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
+    expect(await snackBar.background(failure)).toBe("rgb(239, 154, 154)");
+    await invoice.progress(picked.line, 1).waitFor();
+    await invoice.sendButton.waitFor();
 
     await backoffice.restart();
-    await button(page, "ОТПРАВИТЬ В ORBETA").click();
-    await text(page, "Данные успешно отправлены.").waitFor();
+    await invoice.send();
+    await snackBar.message("Данные успешно отправлены.").waitFor();
     const line = (await demoDocuments(backoffice))
       .find((d) => d.id === picked.doc.id)!
       .lines.find((l) => l.id === picked.line.id)!;

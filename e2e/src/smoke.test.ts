@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
+import { describe, expect } from "vitest";
+import { StartScreen } from "./pages/start_page";
+import { it } from "./support/app_fixture";
 import { openCameraStreams, showToCamera } from "./support/camera";
 
-describe("the installed app", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    app = await openApp(backoffice.appUrl);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("loads from the back office and shows its first-loading view", async () => {
-    const { page } = app;
-    await page.getByText("Загрузка данных...").waitFor();
+describe.concurrent("the installed app", () => {
+  it("loads from the back office and shows its first-loading view", async ({ app }) => {
+    const { page } = await app.open();
+    await new StartScreen(page).loading.waitFor();
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link
@@ -28,8 +16,12 @@ describe("the installed app", () => {
     expect(manifest).toMatchObject({ name: "Mirella", lang: "ru" });
   });
 
-  it("still starts from the service worker when the back office is gone and the browser is offline", async () => {
-    const { page, context } = app;
+  it("still starts from the service worker when the back office is gone and the browser is offline", async ({
+    app,
+  }) => {
+    const { page, context, backoffice } = await app.open({ ownBackoffice: true });
+    const start = new StartScreen(page);
+    await start.loading.waitFor();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -37,25 +29,21 @@ describe("the installed app", () => {
     await context.setOffline(true);
     try {
       await page.reload();
-      await page.getByText("Загрузка данных...").waitFor();
+      await start.loading.waitFor();
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
       // Screens and the decoder that load on first use come from the precache too.
-      await page.getByRole("button", { name: "НАЧАТЬ РАБОТУ", exact: true }).click();
-      await page.getByText("Отсканируйте QR-код подключения").waitFor();
-      await page.locator("video").waitFor({ state: "attached" });
-      await showToCamera(page, { kind: "qr", text: "не код подключения" });
-      await page
-        .getByText("QR-код не распознан. Отсканируйте QR-код подключения из Orbeta.")
-        .waitFor();
-      await showToCamera(page, { kind: "nothing" });
+      const scan = await start.startWork();
+      await scan.camera.video.waitFor({ state: "attached" });
+      await scan.camera.show({ kind: "qr", text: "не код подключения" });
+      await scan.refusal.waitFor();
+      await scan.camera.show({ kind: "nothing" });
     } finally {
       await context.setOffline(false);
-      await backoffice.restart();
     }
   });
 
-  it("feeds the images a test shows into the page's camera stream", async () => {
-    const { page } = app;
+  it("feeds the images a test shows into the page's camera stream", async ({ app }) => {
+    const { page } = await app.open();
     const darkShare = () =>
       page.evaluate(async () => {
         const stream = await navigator.mediaDevices.getUserMedia({ video: true });
@@ -63,7 +51,10 @@ describe("the installed app", () => {
         video.muted = true;
         video.srcObject = stream;
         await video.play();
-        await new Promise((r) => setTimeout(r, 200));
+        // A few frames in, the picture is the canvas as drawn now.
+        for (let i = 0; i < 3; i++) {
+          await new Promise((r) => video.requestVideoFrameCallback(r));
+        }
         const canvas = document.createElement("canvas");
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;

@@ -1,37 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { connectAndRegister, currentScreen, pressBack } from "./support/flows";
+import { describe } from "vitest";
+import { FeaturePendingScreen } from "./pages/feature_pending_page";
+import { HomeScreen } from "./pages/home_page";
+import { StartScreen } from "./pages/start_page";
+import { stackDepth } from "./pages/screen";
+import { it } from "./support/app_fixture";
 
 const widgetUri = "mirella://widgetclicked";
 
-describe("the home-screen widget", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser | undefined;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("launches the app on the sales figures, and back from there leaves the app", async () => {
-    app = await openApp(backoffice.appUrl, undefined, `?launch=${encodeURIComponent(widgetUri)}`);
-    const { page } = app;
-    await currentScreen(page).getByText("Показатели продаж", { exact: true }).first().waitFor();
-    expect(await page.getByRole("button", { name: "НАЧАТЬ РАБОТУ" }).count()).toBe(0);
-    await pressBack(page);
+describe.concurrent("the home-screen widget", () => {
+  it("launches the app on the sales figures, and back from there leaves the app", async ({
+    app,
+    expect,
+  }) => {
+    const { page } = await app.open({ startPath: `?launch=${encodeURIComponent(widgetUri)}` });
+    const figures = new FeaturePendingScreen(page, "Показатели продаж");
+    await figures.heading.waitFor();
+    expect(await new StartScreen(page).startButton.count()).toBe(0);
+    await figures.pressBack();
     await page.waitForURL("about:blank");
-    await app.close();
-    app = undefined;
   });
 
-  it("pushes the sales figures on top of the running app when the widget is tapped", async () => {
-    app = await openApp(backoffice.appUrl);
-    const { page, context } = app;
-    await connectAndRegister(page, backoffice);
+  it("pushes the sales figures on top of the running app when the widget is tapped", async ({
+    app,
+    expect,
+  }) => {
+    const { page, context, backoffice } = await app.openAtHome();
     const widget = await context.newPage();
     await widget.goto(backoffice.appUrl + "version.json");
     const tap = () =>
@@ -40,14 +33,16 @@ describe("the home-screen widget", () => {
         channel.postMessage({ uri });
         channel.close();
       }, widgetUri);
+    const figures = new FeaturePendingScreen(page, "Показатели продаж");
     await tap();
-    await currentScreen(page).getByText("Показатели продаж", { exact: true }).first().waitFor();
+    await figures.heading.waitFor();
     // Tapped again while the figures are shown: one more screen on top.
+    const depth = await stackDepth(page);
     await tap();
-    await page.waitForTimeout(300);
-    await pressBack(page);
-    await currentScreen(page).getByText("Показатели продаж", { exact: true }).first().waitFor();
-    await pressBack(page);
-    await currentScreen(page).getByText("Mirella", { exact: true }).waitFor();
+    await expect.poll(() => stackDepth(page)).toBe(depth + 1);
+    await figures.pressBack();
+    await figures.heading.waitFor();
+    await figures.pressBack();
+    await new HomeScreen(page).waitShown();
   });
 });

@@ -111,3 +111,13 @@ export async function startBackoffice(options: { copyApp?: boolean } = {}): Prom
     },
   };
 }
+
+/** The ids of the devices that announced themselves to this back office. */
+export async function announcedDevices(backoffice: Backoffice): Promise<string[]> {
+  const out = await backoffice.command("devices");
+  return out
+    .split("\n")
+    .slice(1)
+    .map((line) => line.split("\t")[0]!)
+    .filter((id) => id !== "" && !id.startsWith("No device"));
+}

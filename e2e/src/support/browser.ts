@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { installCamera } from "./camera";
+import { chromiumProcesses, killNow, processesGone } from "./processes";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,16 +28,26 @@ const quietArgs = [
   "--disable-gpu",
 ];
 
-// The test's record of the device's vibrations: one entry per call.
-async function countVibrations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+const vibrationBinding = "__mirellaVibrated";
+
+// The test's record of the device's vibrations: one entry per call. Each call is also reported
+// to Node at once through a binding, so a journey can act in the same instant.
+async function countVibrations(
+  context: BrowserContext,
+  onVibration: (at: number) => void,
+): Promise<void> {
+  await context.exposeBinding(vibrationBinding, (_source, at: number) => onVibration(at));
+  await context.addInitScript((binding: string) => {
     const calls: unknown[] = [];
     Object.defineProperty(window, "__vibrations", { value: calls });
     navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => {
       calls.push(pattern);
+      // Wall-clock time, comparable with Node's.
+      const at = performance.timeOrigin + performance.now();
+      void (window as unknown as Record<string, (at: number) => Promise<void>>)[binding]!(at);
       return true;
     };
-  });
+  }, vibrationBinding);
 }
 
 export async function vibrations(page: Page): Promise<number> {
@@ -48,18 +59,28 @@ export async function vibrations(page: Page): Promise<number> {
 export interface AppBrowser {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Closes the browser without warning and opens it again on the same profile. */
+  readonly profileDir: string;
+  /** Closes the browser and opens it again on the same profile. */
   restart(): Promise<AppBrowser>;
+  /**
+   * The next time the page vibrates, SIGKILLs every process of this browser from the binding's
+   * callback, before anything else runs; resolves with the milliseconds from the vibration to the
+   * kill once all the processes are gone. Fails when nothing vibrates within `withinMs`.
+   */
+  killOnNextVibration(withinMs?: number): Promise<number>;
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** A profile to open (kept on close); a new temporary one otherwise. */
+  readonly profileDir?: string;
+  /** Appended to the app's address, e.g. launch parameters. */
+  readonly startPath?: string;
+}
+
 /** A phone-sized Chromium with its own profile, the fake camera installed, opened at `url`. */
-export async function openApp(
-  url: string,
-  profileDir?: string,
-  startPath = "",
-): Promise<AppBrowser> {
-  const dir = profileDir ?? mkdtempSync(join(tmpdir(), "mirella-profile-"));
+export async function openApp(url: string, options: OpenOptions = {}): Promise<AppBrowser> {
+  const dir = options.profileDir ?? mkdtempSync(join(tmpdir(), "mirella-profile-"));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -72,20 +93,45 @@ export async function openApp(
     timezoneId: "Europe/Moscow",
     permissions: ["camera"],
   });
+  let onVibration = (_at: number) => {};
   await installCamera(context);
-  await countVibrations(context);
+  await countVibrations(context, (at) => onVibration(at));
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url + startPath);
+  await page.goto(url + (options.startPath ?? ""));
+  const closed = new Promise<void>((done) => context.once("close", () => done()));
   const browser: AppBrowser = {
     context,
     page,
+    profileDir: dir,
     async restart() {
       await context.close();
-      return openApp(url, dir);
+      return openApp(url, { profileDir: dir });
+    },
+    async killOnNextVibration(withinMs = 15_000) {
+      // Looked up beforehand: the kill itself must not wait for `ps`.
+      const pids = chromiumProcesses(dir);
+      if (pids.length === 0) throw new Error("no Chromium process found for " + dir);
+      const vibrated = new Promise<number>((done, fail) => {
+        const deadline = setTimeout(() => {
+          onVibration = () => {};
+          fail(new Error(`the app did not vibrate within ${withinMs} ms`));
+        }, withinMs);
+        onVibration = (vibratedAt) => {
+          killNow(pids);
+          const killedAt = performance.timeOrigin + performance.now();
+          clearTimeout(deadline);
+          onVibration = () => {};
+          done(killedAt - vibratedAt);
+        };
+      });
+      const delay = await vibrated;
+      await processesGone(pids);
+      await closed;
+      return delay;
     },
     async close() {
       await context.close();
-      if (!profileDir) rmSync(dir, { recursive: true, force: true });
+      if (!options.profileDir) rmSync(dir, { recursive: true, force: true });
     },
   };
   return browser;

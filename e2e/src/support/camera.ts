@@ -36,18 +36,23 @@ async function renderCode(
   return `data:image/png;base64,${png.toString("base64")}`;
 }
 
+/** Frames per second of the fake camera: no more frames than this reach the app. */
+export const cameraFrameRate = 20;
+
 /**
  * Replaces getUserMedia with a stream drawn from a canvas, so the app's real frame loop and
  * decoder see the images a test puts in front of the "camera".
  */
 export async function installCamera(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
+  await context.addInitScript((frameRate: number) => {
     const canvas = document.createElement("canvas");
     canvas.width = 640;
     canvas.height = 480;
     const ctx = canvas.getContext("2d")!;
     let image: HTMLImageElement | null = null;
+    const state = { streams: 0, frames: 0 };
     const draw = () => {
+      state.frames++;
       ctx.fillStyle = "#d9d4c7";
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       if (image) {
@@ -60,8 +65,7 @@ export async function installCamera(context: BrowserContext): Promise<void> {
       }
     };
     draw();
-    setInterval(draw, 50);
-    const state = { streams: 0 };
+    setInterval(draw, 1000 / frameRate);
     const camera = {
       show(src: string | null): Promise<void> {
         if (!src) {
@@ -83,11 +87,14 @@ export async function installCamera(context: BrowserContext): Promise<void> {
       get openStreams() {
         return state.streams;
       },
+      get frames() {
+        return state.frames;
+      },
     };
     Object.defineProperty(window, "__testCamera", { value: camera });
     const fakeGetUserMedia = async (constraints?: MediaStreamConstraints) => {
       if (!constraints?.video) throw new DOMException("no video requested", "NotFoundError");
-      const stream = canvas.captureStream(20);
+      const stream = canvas.captureStream(frameRate);
       state.streams++;
       for (const track of stream.getVideoTracks()) {
         const stop = track.stop.bind(track);
@@ -101,7 +108,7 @@ export async function installCamera(context: BrowserContext): Promise<void> {
     if (navigator.mediaDevices) {
       navigator.mediaDevices.getUserMedia = fakeGetUserMedia;
     }
-  });
+  }, cameraFrameRate);
 }
 
 /** Puts a code (or nothing) in front of the fake camera. */
@@ -120,5 +127,21 @@ export async function showToCamera(page: Page, scene: CameraScene): Promise<void
 export async function openCameraStreams(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __testCamera: { openStreams: number } }).__testCamera.openStreams,
+  );
+}
+
+/**
+ * Resolves once the fake camera has drawn `count` more frames of what it shows now: the scene
+ * was in front of the camera that long, whether or not the app looked at it.
+ */
+export async function cameraShowedFrames(page: Page, count: number): Promise<void> {
+  const frames = () =>
+    page.evaluate(
+      () => (window as unknown as { __testCamera: { frames: number } }).__testCamera.frames,
+    );
+  const target = (await frames()) + count;
+  await page.waitForFunction(
+    (n) => (window as unknown as { __testCamera: { frames: number } }).__testCamera.frames >= n,
+    target,
   );
 }

@@ -1,0 +1,58 @@
+import type { Locator } from "playwright-core";
+import { CameraView } from "./camera_view";
+import { Dialog } from "./overlays";
+import { Screen } from "./screen";
+
+/** The scanner of one marked line: the camera, the count still to scan, the scanned codes. */
+export class LineScannerScreen extends Screen {
+  readonly camera = new CameraView(this.page);
+
+  /** "Отсканируйте ещё N уп." */
+  toScan(left: number): Locator {
+    return this.text(`Отсканируйте ещё ${left} уп.`);
+  }
+
+  get allScanned(): Locator {
+    return this.text("Все упаковки отсканированы!");
+  }
+
+  /** The counter line under the product name. */
+  get counter(): Locator {
+    return this.root.getByRole("status");
+  }
+
+  get finishButton(): Locator {
+    return this.button("ЗАВЕРШИТЬ");
+  }
+
+  async waitShown(): Promise<void> {
+    await this.counter.waitFor();
+    await this.camera.video.waitFor({ state: "attached" });
+  }
+
+  /** The scanner's message over the camera (a refusal); back closes it. */
+  message(value: string): Locator {
+    return new Dialog(this.page).text(value);
+  }
+
+  /**
+   * A package held to the camera until `outcome` shows, then taken away until the scanner would
+   * take it (or any other) again; `closeMessage` also closes the message the scan opened.
+   */
+  async scan(code: string, outcome: Locator, closeMessage = false): Promise<void> {
+    await this.camera.show({ kind: "datamatrix", text: code });
+    await outcome.waitFor();
+    await this.camera.show({ kind: "nothing" });
+    if (closeMessage) {
+      await this.pressBack();
+      await outcome.waitFor({ state: "hidden" });
+    }
+    // A complete line's scanner stops reading: there is nothing more to wait for.
+    if (await this.allScanned.isVisible()) return;
+    await this.camera.clear();
+  }
+
+  async finish(): Promise<void> {
+    await this.finishButton.click();
+  }
+}
