@@ -6,7 +6,7 @@ export interface SightingOptions {
   readonly absenceFrames: number;
 }
 
-const defaultSightingOptions: SightingOptions = { absenceMs: 1000, absenceFrames: 3 };
+export const defaultSightingOptions: SightingOptions = { absenceMs: 1000, absenceFrames: 3 };
 
 interface Seen {
   lastSeenMs: number;
