@@ -1,6 +1,7 @@
 // Benchmarks print figures and ratios; they never fail a build.
 // Run: npm run bench [-- --only NAME] [--frames N] [--workers N]
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
+import { scanAckBench } from "./scan_ack_bench";
 import { scanCostBench } from "./scan_cost_bench";
 import { startBundle } from "./start_bundle";
 
@@ -10,6 +11,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["start bundle", startBundle],
   ["camera decoder", () => decoderBench(decoderBenchOptions(args))],
   ["scan cost", scanCostBench],
+  ["scan acknowledgement", scanAckBench],
 ];
 
 const only = args.includes("--only") ? args[args.indexOf("--only") + 1] : undefined;
