@@ -1,43 +1,26 @@
-import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { showToCamera } from "./support/camera";
-import { demoDocuments, type DemoDocument, type DemoLine } from "./support/demo_documents";
-import { button, connectAndRegister, currentScreen, pressBack, text } from "./support/flows";
+import type { Locator } from "playwright-core";
+import { describe } from "vitest";
+import { leaveQuestion } from "./pages/invoice_page";
+import { Dialog } from "./pages/overlays";
 import { animationsDone } from "./support/animations";
-
-/** An invoice with a marked line still empty, of two packages or more. */
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) => l.kiz && l.codes.length === 0 && l.quantity >= 2 && l.spareCodes.length >= 1,
-    );
-    if (line) return { doc, line };
-  }
-  throw new Error("no demo invoice fits");
-}
+import { it } from "./support/app_fixture";
+import {
+  openAtHomeWithEmptyLine,
+  openInvoiceWithNewCode,
+  openScannerWithNewCode,
+} from "./support/new_code";
 
 const red = "rgb(216, 47, 54)";
 const green = "rgb(0, 124, 100)";
 const primary = "rgb(27, 127, 90)";
 const white = "rgb(255, 255, 255)";
 
-const screen = currentScreen;
-const dialog = (page: Page) => page.locator("ion-alert").last();
-const dialogButton = (page: Page, name: string) =>
-  dialog(page).getByRole("button", { name, exact: true });
-const lineCard = (page: Page, line: DemoLine): Locator =>
-  screen(page).getByRole("button").filter({ hasText: line.productName }).first();
-const leaveQuestion = "Есть данные для отправки в Orbeta. Закрыть накладную?";
-
-/** The text colour of each named button of the open dialog, once it has finished opening. */
-async function dialogButtonColours(page: Page, names: readonly string[]) {
-  await animationsDone(page);
+/** The text colour of each named button of the dialog, once it has finished opening. */
+async function dialogButtonColours(dialog: Dialog, names: readonly string[]) {
+  await animationsDone(dialog.page);
   const colours: [string, string][] = [];
   for (const name of names) {
-    const colour = await dialogButton(page, name).evaluate((el) => getComputedStyle(el).color);
+    const colour = await dialog.button(name).evaluate((el) => getComputedStyle(el).color);
     colours.push([name, colour]);
   }
   return colours;
@@ -87,135 +70,112 @@ async function textAndBackground(element: Locator): Promise<{ text: Rgb; backgro
   });
 }
 
-describe("what the user sees in colour: the scanner's counter and the dialog buttons", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-  let picked: ReturnType<typeof pickLine>;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    picked = pickLine(await demoDocuments(backoffice));
-    app = await openApp(backoffice.appUrl);
-    await connectAndRegister(app.page, backoffice);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
-  });
-
-  it("shows the scanner's counter in white on a band dark enough to read (4.5:1 or more)", async () => {
-    const { page } = app;
-    const { doc, line } = picked;
-    await screen(page).getByRole("button", { name: "Приходные накладные", exact: true }).click();
-    await screen(page).getByText(doc.partyName).first().click();
-    await lineCard(page, line).click();
-    await text(page, `Отсканируйте ещё ${line.quantity} уп.`).waitFor();
-    await showToCamera(page, { kind: "datamatrix", text: line.spareCodes[0]! });
-    const counter = text(page, `Отсканируйте ещё ${line.quantity - 1} уп.`);
-    await counter.waitFor();
-    await showToCamera(page, { kind: "nothing" });
-    const { text: colour, background } = await textAndBackground(counter);
-    expect(colour).toEqual([255, 255, 255]);
-    expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it("paints the leave question's ЗАКРЫТЬ red, СОХРАНИТЬ green and ОТМЕНА in the primary colour", async () => {
-    const { page } = app;
-    await pressBack(page);
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-    await pressBack(page);
-    await text(page, leaveQuestion).waitFor();
-    const colours = await dialogButtonColours(page, ["ЗАКРЫТЬ", "СОХРАНИТЬ", "ОТМЕНА"]);
-    await dialogButton(page, "ОТМЕНА").click();
-    await text(page, leaveQuestion).waitFor({ state: "hidden" });
-    expect(colours).toEqual([
-      ["ЗАКРЫТЬ", red],
-      ["СОХРАНИТЬ", green],
-      ["ОТМЕНА", primary],
-    ]);
-  });
-
-  it("paints the removal question's УДАЛИТЬ red", async () => {
-    const { page } = app;
-    await lineCard(page, picked.line).click({ button: "right" });
-    await text(page, "Список КИЗ [1]").waitFor();
-    await screen(page).getByRole("checkbox", { name: "Выбрать все" }).check();
-    await button(page, "УДАЛИТЬ 1").click();
-    await text(page, "Удалить выбранные КИЗ?").waitFor();
-    const colours = await dialogButtonColours(page, ["УДАЛИТЬ", "ОТМЕНИТЬ"]);
-    await dialogButton(page, "ОТМЕНИТЬ").click();
-    await text(page, "Удалить выбранные КИЗ?").waitFor({ state: "hidden" });
-    await pressBack(page);
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-    expect(colours).toEqual([
-      ["УДАЛИТЬ", red],
-      ["ОТМЕНИТЬ", primary],
-    ]);
-  });
-
-  it("fills the width of the continue question with its one button, white on the primary colour", async () => {
-    const { page } = app;
-    await pressBack(page);
-    await text(page, leaveQuestion).waitFor();
-    await dialogButton(page, "СОХРАНИТЬ").click();
-    await screen(page)
-      .getByPlaceholder(/^Приходные накладные/)
-      .waitFor();
-    await pressBack(page);
-    await screen(page).getByRole("button", { name: "Приходные накладные", exact: true }).click();
-    const continueButton = dialogButton(page, "Продолжить сканирование");
-    await continueButton.waitFor();
-    await animationsDone(page);
-    const drawn = await continueButton.evaluate((el) => {
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      const wrapper = el.closest(".alert-wrapper")!.getBoundingClientRect();
-      const caption = document.createRange();
-      caption.selectNodeContents(el.querySelector(".alert-button-inner")!);
-      const captionBox = caption.getBoundingClientRect();
-      return {
-        // innerText is the caption as drawn, after any text-transform.
-        caption: (el as HTMLElement).innerText.trim(),
-        background: style.backgroundColor,
-        colour: style.color,
-        insetStart: Math.round(box.left - wrapper.left),
-        insetEnd: Math.round(wrapper.right - box.right),
-        // Where the caption's glyphs are, against the button's middle.
-        captionOffCentre: Math.round(
-          Math.abs(captionBox.left + captionBox.width / 2 - (box.left + box.width / 2)),
-        ),
-      };
+describe.concurrent(
+  "what the user sees in colour: the scanner's counter and the dialog buttons",
+  () => {
+    it("shows the scanner's counter in white on a band dark enough to read (4.5:1 or more)", async ({
+      app,
+      expect,
+    }) => {
+      const { picked, scanner } = await openScannerWithNewCode(app);
+      const counter = scanner.toScan(picked.line.quantity - 1);
+      const { text: colour, background } = await textAndBackground(counter);
+      expect(colour).toEqual([255, 255, 255]);
+      expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
     });
-    await continueButton.click();
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-    expect(drawn).toEqual({
-      caption: "Продолжить сканирование",
-      background: primary,
-      colour: white,
-      insetStart: 16,
-      insetEnd: 16,
-      captionOffCentre: 0,
-    });
-  });
 
-  it("paints the settings' reset question's Вернуть red", async () => {
-    const { page } = app;
-    await pressBack(page);
-    await text(page, leaveQuestion).waitFor();
-    await dialogButton(page, "СОХРАНИТЬ").click();
-    await pressBack(page);
-    await screen(page).getByRole("button", { name: "Меню", exact: true }).click();
-    await page.getByRole("button", { name: "Настройки", exact: true }).click();
-    const prefix = screen(page).getByLabel("Префикс внутренних штрихкодов");
-    await expect.poll(() => prefix.inputValue()).toBe("22");
-    await prefix.fill("23");
-    await screen(page).getByRole("button", { name: "Вернуть исходное значение" }).click();
-    await text(page, "Вернуть исходное значение 22, настроенное в Orbeta?").waitFor();
-    const colours = await dialogButtonColours(page, ["Вернуть", "Отмена"]);
-    await dialogButton(page, "Отмена").click();
-    expect(colours).toEqual([
-      ["Вернуть", red],
-      ["Отмена", primary],
-    ]);
-  });
-});
+    it("paints the leave question's ЗАКРЫТЬ red, СОХРАНИТЬ green and ОТМЕНА in the primary colour", async ({
+      app,
+      expect,
+    }) => {
+      const { invoice } = await openInvoiceWithNewCode(app);
+      const question = await invoice.askToLeave();
+      const colours = await dialogButtonColours(question, ["ЗАКРЫТЬ", "СОХРАНИТЬ", "ОТМЕНА"]);
+      await question.answer("ОТМЕНА");
+      await question.text(leaveQuestion).waitFor({ state: "hidden" });
+      expect(colours).toEqual([
+        ["ЗАКРЫТЬ", red],
+        ["СОХРАНИТЬ", green],
+        ["ОТМЕНА", primary],
+      ]);
+    });
+
+    it("paints the removal question's УДАЛИТЬ red", async ({ app, expect }) => {
+      const { picked, invoice } = await openInvoiceWithNewCode(app);
+      const codes = await invoice.openCodeList(picked.line);
+      await codes.title(1).waitFor();
+      await codes.selectAll.check();
+      const question = await codes.askToDeleteTicked(1);
+      const colours = await dialogButtonColours(question, ["УДАЛИТЬ", "ОТМЕНИТЬ"]);
+      await question.answer("ОТМЕНИТЬ");
+      await question.text("Удалить выбранные КИЗ?").waitFor({ state: "hidden" });
+      await codes.pressBack();
+      await invoice.sendButton.waitFor();
+      expect(colours).toEqual([
+        ["УДАЛИТЬ", red],
+        ["ОТМЕНИТЬ", primary],
+      ]);
+    });
+
+    it("fills the width of the continue question with its one button, white on the primary colour", async ({
+      app,
+      expect,
+    }) => {
+      const { home, list, invoice } = await openInvoiceWithNewCode(app);
+      await invoice.leaveAnswering("СОХРАНИТЬ");
+      await list.waitShown();
+      await list.pressBack();
+      await home.waitShown();
+      await home.openCard("Приходные накладные");
+      const continueButton = list.savedInvoiceQuestion.button("Продолжить сканирование");
+      await continueButton.waitFor();
+      await animationsDone(home.page);
+      const drawn = await continueButton.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const wrapper = el.closest(".alert-wrapper")!.getBoundingClientRect();
+        const caption = document.createRange();
+        caption.selectNodeContents(el.querySelector(".alert-button-inner")!);
+        const captionBox = caption.getBoundingClientRect();
+        return {
+          // innerText is the caption as drawn, after any text-transform.
+          caption: (el as HTMLElement).innerText.trim(),
+          background: style.backgroundColor,
+          colour: style.color,
+          insetStart: Math.round(box.left - wrapper.left),
+          insetEnd: Math.round(wrapper.right - box.right),
+          // Where the caption's glyphs are, against the button's middle.
+          captionOffCentre: Math.round(
+            Math.abs(captionBox.left + captionBox.width / 2 - (box.left + box.width / 2)),
+          ),
+        };
+      });
+      await continueButton.click();
+      await invoice.sendButton.waitFor();
+      expect(drawn).toEqual({
+        caption: "Продолжить сканирование",
+        background: primary,
+        colour: white,
+        insetStart: 16,
+        insetEnd: 16,
+        captionOffCentre: 0,
+      });
+    });
+
+    it("paints the settings' reset question's Вернуть red", async ({ app, expect }) => {
+      const { home } = await openAtHomeWithEmptyLine(app);
+      const settings = await home.openSettings();
+      await expect.poll(() => settings.prefix.inputValue()).toBe("22");
+      await settings.prefix.fill("23");
+      await settings.resetButton.click();
+      const question = new Dialog(home.page);
+      await question.text("Вернуть исходное значение 22, настроенное в Orbeta?").waitFor();
+      const colours = await dialogButtonColours(question, ["Вернуть", "Отмена"]);
+      await question.answer("Отмена");
+      expect(colours).toEqual([
+        ["Вернуть", red],
+        ["Отмена", primary],
+      ]);
+    });
+  },
+);

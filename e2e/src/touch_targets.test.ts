@@ -1,252 +1,221 @@
-import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBackoffice, type Backoffice } from "./support/backoffice";
-import { openApp, type AppBrowser } from "./support/browser";
-import { showToCamera } from "./support/camera";
-import { demoDocuments, type DemoDocument, type DemoLine } from "./support/demo_documents";
-import {
-  bindAndCheck,
-  button,
-  connectionQr,
-  currentScreen,
-  pressBack,
-  text,
-  waitForOnboarding,
-} from "./support/flows";
+import type { Page } from "playwright-core";
+import { describe, type ExpectStatic } from "vitest";
+import { LineScannerScreen } from "./pages/line_scanner_page";
+import { Dialog } from "./pages/overlays";
+import { InstructionsScreen } from "./pages/registration_page";
+import { StartScreen } from "./pages/start_page";
 import { animationsDone } from "./support/animations";
+import { it } from "./support/app_fixture";
+import { openAtHomeWithEmptyLine, openInvoiceWithNewCode } from "./support/new_code";
 import { describeSmallControl, smallControls, type SmallControl } from "./support/touch_targets";
 
-/** An invoice with a marked line still empty, of two packages or more. */
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) => l.kiz && l.codes.length === 0 && l.quantity >= 2 && l.spareCodes.length >= 1,
-    );
-    if (line) return { doc, line };
+/** The too small controls of every screen a test measures, reported together at its end. */
+class Survey {
+  private readonly _found: SmallControl[] = [];
+
+  constructor(private readonly _page: Page) {}
+
+  /** Measures the page as `screen` once every opening animation has ended. */
+  async measure(screen: string): Promise<void> {
+    await animationsDone(this._page);
+    this._found.push(...(await smallControls(this._page, screen)));
   }
-  throw new Error("no demo invoice fits");
+
+  expectNone(expect: ExpectStatic): void {
+    expect(this._found.map(describeSmallControl)).toEqual([]);
+  }
 }
 
-const screen = currentScreen;
-const sheet = (page: Page) => page.locator("ion-modal").last();
-const dialog = (page: Page) => page.locator("ion-alert").last();
-const lineCard = (page: Page, line: DemoLine): Locator =>
-  screen(page).getByRole("button").filter({ hasText: line.productName }).first();
-const listTitle = /^Приходные накладные \[\d+\]$/;
+describe.concurrent("every control on every screen is at least 48 × 48 px", () => {
+  it("on the onboarding screen and its two sheets", async ({ app, expect }) => {
+    const { page } = await app.open();
+    const survey = new Survey(page);
+    const start = new StartScreen(page);
+    await start.waitForOnboarding();
+    await survey.measure("onboarding");
 
-/** Measures the page once every opening animation has ended, as `screen`. */
-async function measure(page: Page, found: SmallControl[], name: string): Promise<void> {
-  await animationsDone(page);
-  found.push(...(await smallControls(page, name)));
-}
+    const qrCodeHelp = await start.openQrCodeHelp();
+    await survey.measure("sheet «Как получить QR-код»");
+    await qrCodeHelp.close();
 
-function expectNoSmallControls(found: SmallControl[]): void {
-  expect(found.map(describeSmallControl)).toEqual([]);
-}
-
-async function closeSheet(page: Page, title: string): Promise<void> {
-  await sheet(page).getByRole("button", { name: "ЗАКРЫТЬ", exact: true }).click();
-  await text(page, title).waitFor({ state: "hidden" });
-}
-
-describe("every control on every screen is at least 48 × 48 px", () => {
-  let backoffice: Backoffice;
-  let app: AppBrowser;
-  let picked: ReturnType<typeof pickLine>;
-
-  beforeAll(async () => {
-    backoffice = await startBackoffice();
-    picked = pickLine(await demoDocuments(backoffice));
-    app = await openApp(backoffice.appUrl);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await backoffice?.dispose();
+    const contacts = await start.openContacts();
+    await survey.measure("sheet «Контакты»");
+    await contacts.close();
+    survey.expectNone(expect);
   });
 
-  it("on the onboarding screen and its two sheets", async () => {
-    const { page } = app;
-    const found: SmallControl[] = [];
-    await waitForOnboarding(page);
-    await measure(page, found, "onboarding");
+  it("on the connection scan, the registration screen, its ok dialog and instructions", async ({
+    app,
+    expect,
+  }) => {
+    const { page, backoffice } = await app.open();
+    const survey = new Survey(page);
+    const scan = await new StartScreen(page).startWork();
+    await survey.measure("connection scan");
 
-    await button(page, "УЗНАТЬ КАК ПОЛУЧИТЬ QR-КОД").click();
-    await text(page, "Как получить QR-код для подключения?").waitFor();
-    await measure(page, found, "sheet «Как получить QR-код»");
-    await closeSheet(page, "Как получить QR-код для подключения?");
+    const registration = await scan.connectTo(backoffice);
+    await registration.checkButton.waitFor();
+    await survey.measure("registration");
 
-    await button(page, "СВЯЗАТЬСЯ СО СПЕЦИАЛИСТОМ").click();
-    await text(page, "Контакты").waitFor();
-    await measure(page, found, "sheet «Контакты»");
-    await closeSheet(page, "Контакты");
-    expectNoSmallControls(found);
+    await registration.check();
+    const wait = new Dialog(page);
+    await wait.text("Устройство еще не зарегистрировано.").waitFor();
+    await survey.measure("ok dialog «Ожидайте»");
+    await wait.answer("Ok");
+    await wait.text("Устройство еще не зарегистрировано.").waitFor({ state: "hidden" });
+
+    await registration.openInstructions();
+    await new InstructionsScreen(page).waitShown();
+    await survey.measure("registration instructions");
+    await registration.pressBack();
+    await registration.checkButton.waitFor();
+    survey.expectNone(expect);
   });
 
-  it("on the connection scan, the registration screen, its ok dialog and instructions", async () => {
-    const { page } = app;
-    const found: SmallControl[] = [];
-    await button(page, "НАЧАТЬ РАБОТУ").click();
-    await text(page, "Отсканируйте QR-код подключения").waitFor();
-    await measure(page, found, "connection scan");
+  it("on the home screen, its drawer and its help sheet", async ({ app, expect }) => {
+    const { home } = await openAtHomeWithEmptyLine(app);
+    const survey = new Survey(home.page);
+    await survey.measure("home");
 
-    await showToCamera(page, connectionQr(backoffice.apiKey));
-    await text(page, "Верификация устройства").waitFor();
-    await showToCamera(page, { kind: "nothing" });
-    await button(page, "ПРОВЕРИТЬ").waitFor();
-    await measure(page, found, "registration");
+    const drawer = await home.openDrawer();
+    await survey.measure("home with the drawer open");
+    await home.pressBack();
+    await drawer.title.waitFor({ state: "hidden" });
 
-    await button(page, "ПРОВЕРИТЬ").click();
-    await text(page, "Устройство еще не зарегистрировано.").waitFor();
-    await measure(page, found, "ok dialog «Ожидайте»");
-    await button(page, "Ok").click();
-    await text(page, "Устройство еще не зарегистрировано.").waitFor({ state: "hidden" });
-
-    await page.getByText("Открыть").click();
-    await text(page, "Инструкция для Orbeta").waitFor();
-    await measure(page, found, "registration instructions");
-    await pressBack(page);
-    await button(page, "ПРОВЕРИТЬ").waitFor();
-    expectNoSmallControls(found);
+    const help = await home.openHelp();
+    await help.text("Отработайте документ в Orbeta.").waitFor();
+    await survey.measure("help sheet");
+    await help.close();
+    survey.expectNone(expect);
   });
 
-  it("on the home screen, its drawer and its help sheet", async () => {
-    const { page } = app;
-    const found: SmallControl[] = [];
-    await bindAndCheck(page, backoffice);
-    await screen(page).getByText("Mirella", { exact: true }).waitFor();
-    await measure(page, found, "home");
+  it("on the settings screen and its reset question", async ({ app, expect }) => {
+    const { home } = await openAtHomeWithEmptyLine(app);
+    const survey = new Survey(home.page);
+    const settings = await home.openSettings();
+    await expect.poll(() => settings.prefix.inputValue()).toBe("22");
+    await survey.measure("settings");
 
-    await screen(page).getByRole("button", { name: "Меню", exact: true }).click();
-    await text(page, "МЕНЮ").waitFor();
-    await measure(page, found, "home with the drawer open");
-    await pressBack(page);
-    await text(page, "МЕНЮ").waitFor({ state: "hidden" });
-
-    await screen(page).getByRole("button", { name: "Инструкция", exact: true }).click();
-    await text(page, "Отработайте документ в Orbeta.").waitFor();
-    await measure(page, found, "help sheet");
-    await closeSheet(page, "Отработайте документ в Orbeta.");
-    expectNoSmallControls(found);
+    await settings.prefix.fill("23");
+    await settings.resetButton.click();
+    const question = new Dialog(home.page);
+    await question.text("Вернуть исходное значение 22, настроенное в Orbeta?").waitFor();
+    await survey.measure("question «Сброс значения»");
+    await question.answer("Вернуть");
+    await expect.poll(() => settings.prefix.inputValue()).toBe("22");
+    await settings.pressBack();
+    await home.waitShown();
+    survey.expectNone(expect);
   });
 
-  it("on the settings screen and its reset question", async () => {
-    const { page } = app;
-    const found: SmallControl[] = [];
-    await screen(page).getByRole("button", { name: "Меню", exact: true }).click();
-    await page.getByRole("button", { name: "Настройки", exact: true }).click();
-    const prefix = screen(page).getByLabel("Префикс внутренних штрихкодов");
-    await expect.poll(() => prefix.inputValue()).toBe("22");
-    await measure(page, found, "settings");
+  it("on the invoice list with a search and a filter, an invoice and a pending section", async ({
+    app,
+    expect,
+  }) => {
+    const { picked, home } = await openAtHomeWithEmptyLine(app);
+    const survey = new Survey(home.page);
+    const list = await home.openIncomingInvoices();
+    await survey.measure("invoice list");
 
-    await prefix.fill("23");
-    await screen(page).getByRole("button", { name: "Вернуть исходное значение" }).click();
-    await text(page, "Вернуть исходное значение 22, настроенное в Orbeta?").waitFor();
-    await measure(page, found, "question «Сброс значения»");
-    await button(page, "Вернуть").click();
-    await expect.poll(() => prefix.inputValue()).toBe("22");
-    await pressBack(page);
-    await screen(page).getByText("Mirella", { exact: true }).waitFor();
-    expectNoSmallControls(found);
+    await list.typeInSearch("0");
+    await survey.measure("invoice list with a search text");
+    await list.clearSearch();
+    await list.clearButton.waitFor({ state: "hidden" });
+
+    await list.longPressCardWith(picked.doc.partyName);
+    await survey.measure("invoice list filtered by a supplier");
+    await list.removeFilter();
+
+    const invoice = await list.open(picked.doc.partyName);
+    await survey.measure("invoice");
+
+    const pending = await invoice.openSimplifiedScan();
+    await survey.measure("pending section «Упрощенное сканирование»");
+    await pending.pressBack();
+    await invoice.waitLoaded();
+    survey.expectNone(expect);
   });
 
-  it("on the invoice list with a search and a filter, an invoice and a pending section", async () => {
-    const { page } = app;
-    const found: SmallControl[] = [];
-    await screen(page).getByRole("button", { name: "Приходные накладные", exact: true }).click();
-    const search = screen(page).getByPlaceholder(listTitle);
-    await search.waitFor();
-    await measure(page, found, "invoice list");
-
-    await search.click();
-    await search.pressSequentially("0");
-    await screen(page).getByRole("button", { name: "Очистить" }).waitFor();
-    await measure(page, found, "invoice list with a search text");
-    await screen(page).getByRole("button", { name: "Очистить" }).click();
-
-    await screen(page).getByText(picked.doc.partyName).first().click({ button: "right" });
-    await screen(page).getByRole("button", { name: "Удалить фильтр" }).waitFor();
-    await measure(page, found, "invoice list filtered by a supplier");
-    await screen(page).getByRole("button", { name: "Удалить фильтр" }).click();
-
-    await screen(page).getByText(picked.doc.partyName).first().click();
-    await screen(page).getByText("Отсканировано:").first().waitFor();
-    await measure(page, found, "invoice");
-
-    await screen(page).getByRole("button", { name: "Упрощенное сканирование" }).click();
-    await text(page, "Этот раздел появится в следующей версии приложения.").waitFor();
-    await measure(page, found, "pending section «Упрощенное сканирование»");
-    await pressBack(page);
-    await screen(page).getByText("Отсканировано:").first().waitFor();
-    expectNoSmallControls(found);
-  });
-
-  it("on a line's scanner, its message, the invoice's questions and the code list with its sheet", async () => {
-    const { page } = app;
+  it("on a line's scanner and its message", async ({ app, expect }) => {
+    const { picked, home } = await openAtHomeWithEmptyLine(app);
     const { line } = picked;
-    const found: SmallControl[] = [];
-    await lineCard(page, line).click();
-    await text(page, `Отсканируйте ещё ${line.quantity} уп.`).waitFor();
-    await measure(page, found, "line scanner");
+    const survey = new Survey(home.page);
+    const invoice = await (await home.openIncomingInvoices()).open(picked.doc.partyName);
+    const scanner = await invoice.scan(line);
+    await scanner.toScan(line.quantity).waitFor();
+    await survey.measure("line scanner");
 
-    await showToCamera(page, { kind: "datamatrix", text: "ПРОСТО ТЕКСТ" });
-    await text(page, "Сканируйте двумерный ШК с упаковки!").waitFor();
-    await showToCamera(page, { kind: "nothing" });
-    await measure(page, found, "scanner message");
-    await pressBack(page);
-    await text(page, "Сканируйте двумерный ШК с упаковки!").waitFor({ state: "hidden" });
-
-    await showToCamera(page, { kind: "datamatrix", text: line.spareCodes[0]! });
-    await text(page, `Отсканируйте ещё ${line.quantity - 1} уп.`).waitFor();
-    await showToCamera(page, { kind: "nothing" });
-    await pressBack(page);
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-    await measure(page, found, "invoice with codes to send");
-
-    await lineCard(page, line).click({ button: "right" });
-    await text(page, "Список КИЗ [1]").waitFor();
-    await measure(page, found, "code list");
-    await screen(page).getByRole("button", { name: "ДОБАВИТЬ", exact: true }).click();
-    await text(page, "Введите данные с упаковки").waitFor();
-    await measure(page, found, "code entry sheet");
-    await sheet(page).getByRole("button", { name: "ОТМЕНИТЬ" }).click();
-    await text(page, "Введите данные с упаковки").waitFor({ state: "hidden" });
-
-    await screen(page).getByRole("checkbox", { name: "Выбрать все" }).check();
-    await button(page, "УДАЛИТЬ 1").click();
-    await text(page, "Удалить выбранные КИЗ?").waitFor();
-    await measure(page, found, "removal question");
-    await dialog(page).getByRole("button", { name: "ОТМЕНИТЬ" }).click();
-    await text(page, "Удалить выбранные КИЗ?").waitFor({ state: "hidden" });
-    await pressBack(page);
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-
-    await pressBack(page);
-    await text(page, "Есть данные для отправки в Orbeta. Закрыть накладную?").waitFor();
-    await measure(page, found, "leave question");
-    await dialog(page).getByRole("button", { name: "СОХРАНИТЬ" }).click();
-    await screen(page).getByPlaceholder(listTitle).waitFor();
-    await pressBack(page);
-    await screen(page).getByRole("button", { name: "Приходные накладные", exact: true }).click();
-    await button(page, "Продолжить сканирование").waitFor();
-    await measure(page, found, "alert «Продолжить сканирование»");
-    await button(page, "Продолжить сканирование").click();
-    await button(page, "ОТПРАВИТЬ В ORBETA").waitFor();
-    expectNoSmallControls(found);
+    const message = scanner.message("Сканируйте двумерный ШК с упаковки!");
+    await scanner.camera.show({ kind: "datamatrix", text: "ПРОСТО ТЕКСТ" });
+    await message.waitFor();
+    await scanner.camera.show({ kind: "nothing" });
+    await survey.measure("scanner message");
+    await scanner.pressBack();
+    await message.waitFor({ state: "hidden" });
+    await scanner.toScan(line.quantity).waitFor();
+    survey.expectNone(expect);
   });
 
-  it("on the scanner's camera permission prompt", async () => {
-    const { page, context } = app;
-    const found: SmallControl[] = [];
+  it("on the invoice with codes to send, its code list with the entry sheet and the removal question", async ({
+    app,
+    expect,
+  }) => {
+    const { session, picked, invoice } = await openInvoiceWithNewCode(app);
+    const survey = new Survey(session.page);
+    await survey.measure("invoice with codes to send");
+
+    const codes = await invoice.openCodeList(picked.line);
+    await codes.title(1).waitFor();
+    await survey.measure("code list");
+    const entry = await codes.openEntry();
+    await survey.measure("code entry sheet");
+    await entry.cancel();
+
+    await codes.selectAll.check();
+    const question = await codes.askToDeleteTicked(1);
+    await survey.measure("removal question");
+    await question.answer("ОТМЕНИТЬ");
+    await question.text("Удалить выбранные КИЗ?").waitFor({ state: "hidden" });
+    await codes.pressBack();
+    await invoice.sendButton.waitFor();
+    survey.expectNone(expect);
+  });
+
+  it("on the invoice's leave question and the list's question to continue the saved invoice", async ({
+    app,
+    expect,
+  }) => {
+    const { session, home, list, invoice } = await openInvoiceWithNewCode(app);
+    const survey = new Survey(session.page);
+    const leave = await invoice.askToLeave();
+    await survey.measure("leave question");
+    await leave.answer("СОХРАНИТЬ");
+    await list.waitShown();
+    await list.pressBack();
+    await home.waitShown();
+
+    await home.openCard("Приходные накладные");
+    await list.savedInvoiceQuestion.button("Продолжить сканирование").waitFor();
+    await survey.measure("alert «Продолжить сканирование»");
+    const saved = await list.continueSaved();
+    await saved.sendButton.waitFor();
+    survey.expectNone(expect);
+  });
+
+  it("on the scanner's camera permission prompt", async ({ app, expect }) => {
+    const { session, picked, home } = await openAtHomeWithEmptyLine(app);
+    const { page, context } = session;
+    const survey = new Survey(page);
+    const invoice = await (await home.openIncomingInvoices()).open(picked.doc.partyName);
     // The browser has not been asked yet, and the camera cannot be opened without asking.
     await context.clearPermissions();
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () =>
         Promise.reject(new DOMException("Permission denied", "NotAllowedError"));
     });
-    await lineCard(page, picked.line).click();
-    await text(page, "Необходимо предоставить разрешение для доступа к камере.").waitFor();
-    await measure(page, found, "scanner permission prompt");
-    expectNoSmallControls(found);
+    await invoice.lineCard(picked.line).click();
+    await new LineScannerScreen(page).permissionPrompt.waitFor();
+    await survey.measure("scanner permission prompt");
+    survey.expectNone(expect);
   });
 });

@@ -17,7 +17,7 @@ const successPauseMs = 1000;
  * no faster than the fake camera's rate, so a count of them is a lower bound on the time; a few
  * more for frames grabbed before the picture changed and for the jitter of the frame times.
  */
-export const framesOutOfView =
+const framesOutOfView =
   Math.max(
     Math.ceil(
       (Math.max(defaultSightingOptions.absenceMs, successPauseMs) * cameraFrameRate) / 1000,

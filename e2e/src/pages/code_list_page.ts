@@ -20,6 +20,18 @@ export class CodeListScreen extends Screen {
     return this.root.getByRole("checkbox", { name: listedCode(code) });
   }
 
+  get selectAll(): Locator {
+    return this.root.getByRole("checkbox", { name: "Выбрать все" });
+  }
+
+  /** УДАЛИТЬ N: the question whether to remove them, left open. */
+  async askToDeleteTicked(count: number): Promise<Dialog> {
+    await this.button(`УДАЛИТЬ ${count}`).click();
+    const question = new Dialog(this.page);
+    await question.text("Удалить выбранные КИЗ?").waitFor();
+    return question;
+  }
+
   /** УДАЛИТЬ N, then УДАЛИТЬ in the question that follows. */
   async deleteTicked(count: number): Promise<void> {
     await this.button(`УДАЛИТЬ ${count}`).click();
@@ -53,6 +65,12 @@ export class CodeEntrySheet extends BottomSheet {
 
   get serial(): Locator {
     return this.root.getByLabel("SN");
+  }
+
+  /** ОТМЕНИТЬ: the sheet closes with nothing added. */
+  async cancel(): Promise<void> {
+    await button(this.root, "ОТМЕНИТЬ").click();
+    await this.caption.waitFor({ state: "hidden" });
   }
 
   /** Fills what is given (a fixed GTIN is left alone) and presses ДОБАВИТЬ. */

@@ -6,7 +6,7 @@ import { RegistrationScreen } from "./registration_page";
 import { Screen } from "./screen";
 
 /** The connection QR code Orbeta hands out to a pharmacy. */
-export const connectionQr = (apiKey: string) => ({
+const connectionQr = (apiKey: string) => ({
   kind: "qr" as const,
   text: JSON.stringify({ apiKey }),
 });

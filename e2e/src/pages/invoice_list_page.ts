@@ -59,8 +59,19 @@ export class InvoiceListScreen extends Screen {
     await this.card(invoice).click({ button: "right" });
   }
 
+  /** The supplier chip's cross: shown while the list is narrowed to one supplier. */
+  get removeFilterButton(): Locator {
+    return this.root.getByRole("button", { name: "Удалить фильтр" });
+  }
+
   async removeFilter(): Promise<void> {
-    await this.root.getByRole("button", { name: "Удалить фильтр" }).click();
+    await this.removeFilterButton.click();
+  }
+
+  /** A long press on the card showing this text (e.g. the supplier's name); the chip shows. */
+  async longPressCardWith(cardText: string): Promise<void> {
+    await this.root.getByText(cardText).first().click({ button: "right" });
+    await this.removeFilterButton.waitFor();
   }
 
   async search(count: number, query: string): Promise<void> {
@@ -69,8 +80,20 @@ export class InvoiceListScreen extends Screen {
     await field.pressSequentially(query);
   }
 
+  /** Types into the search field whatever the title's count; its clear button shows. */
+  async typeInSearch(query: string): Promise<void> {
+    await this.anyTitle.click();
+    await this.anyTitle.pressSequentially(query);
+    await this.clearButton.waitFor();
+  }
+
+  /** The search field's cross: shown while it holds text. */
+  get clearButton(): Locator {
+    return this.root.getByRole("button", { name: "Очистить" });
+  }
+
   async clearSearch(): Promise<void> {
-    await this.root.getByRole("button", { name: "Очистить" }).click();
+    await this.clearButton.click();
   }
 
   /** Opens the invoice whose card shows this text (e.g. the supplier's name). */

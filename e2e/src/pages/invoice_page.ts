@@ -1,5 +1,6 @@
 import type { Locator } from "playwright-core";
 import { CodeListScreen } from "./code_list_page";
+import { FeaturePendingScreen } from "./feature_pending_page";
 import { LineScannerScreen } from "./line_scanner_page";
 import { Dialog } from "./overlays";
 import { Screen, text } from "./screen";
@@ -70,6 +71,22 @@ export class InvoiceScreen extends Screen {
 
   async send(): Promise<void> {
     await this.sendButton.click();
+  }
+
+  /** The bar's Упрощенное сканирование: a section still to come. */
+  async openSimplifiedScan(): Promise<FeaturePendingScreen> {
+    await this.button("Упрощенное сканирование").click();
+    const pending = new FeaturePendingScreen(this.page, "Упрощенное сканирование");
+    await pending.waitShown();
+    return pending;
+  }
+
+  /** Back with unsent codes: the question whether to close, keep or stay, left open. */
+  async askToLeave(): Promise<Dialog> {
+    await this.pressBack();
+    const question = new Dialog(this.page);
+    await question.text(leaveQuestion).waitFor();
+    return question;
   }
 
   /** Back with unsent codes asks whether to close, keep or stay. */

@@ -21,6 +21,11 @@ export class LineScannerScreen extends Screen {
     return this.root.getByRole("status");
   }
 
+  /** Shown instead of the camera while the browser has not let the app use it. */
+  get permissionPrompt(): Locator {
+    return this.text("Необходимо предоставить разрешение для доступа к камере.");
+  }
+
   get finishButton(): Locator {
     return this.button("ЗАВЕРШИТЬ");
   }

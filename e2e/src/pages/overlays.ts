@@ -16,6 +16,10 @@ export class Dialog {
     return text(this.root, value);
   }
 
+  button(name: string): Locator {
+    return button(this.root, name);
+  }
+
   /** Presses one of the dialog's buttons by its caption. */
   async answer(name: string): Promise<void> {
     await button(this.root, name).click();

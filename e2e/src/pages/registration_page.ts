@@ -46,3 +46,14 @@ export class RegistrationScreen extends Screen {
     return this.page.frameLocator('iframe[title="Инструкция для Orbeta"]');
   }
 }
+
+/** "Инструкция для Orbeta": the back office's page in a frame, under the app's own bar. */
+export class InstructionsScreen extends Screen {
+  get title(): Locator {
+    return this.text("Инструкция для Orbeta");
+  }
+
+  async waitShown(): Promise<void> {
+    await this.title.waitFor();
+  }
+}

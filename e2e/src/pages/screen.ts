@@ -12,7 +12,7 @@ export const button = (scope: Scope, name: string): Locator =>
   scope.getByRole("button", { name, exact: true });
 
 /** The Android back gesture / browser back button. */
-export async function pressBack(page: Page): Promise<void> {
+async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: "commit" }).catch(() => undefined);
 }
 

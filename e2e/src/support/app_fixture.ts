@@ -34,7 +34,7 @@ export interface OpenOptions {
 }
 
 /** Connects and registers the device through the app's screens, up to the home screen. */
-export async function connectAndRegister(page: Page, backoffice: Backoffice): Promise<void> {
+async function connectAndRegister(page: Page, backoffice: Backoffice): Promise<void> {
   const scan = await new StartScreen(page).startWork();
   const registration = await scan.connectTo(backoffice);
   await registration.bindThisDevice(backoffice);

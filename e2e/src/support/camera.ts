@@ -24,9 +24,7 @@ function renderOptions(scene: Exclude<CameraScene, { kind: "nothing" }>) {
   }
 }
 
-async function renderCode(
-  scene: Exclude<CameraScene, { kind: "nothing" }>,
-): Promise<string> {
+async function renderCode(scene: Exclude<CameraScene, { kind: "nothing" }>): Promise<string> {
   const png = await bwipjs.toBuffer({
     ...renderOptions(scene),
     scale: 4,
