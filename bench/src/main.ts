@@ -3,6 +3,7 @@
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
 import { scanAckBench } from "./scan_ack_bench";
 import { scanCostBench } from "./scan_cost_bench";
+import { scannerScreenBench } from "./scanner_screen_bench";
 import { startBundle } from "./start_bundle";
 
 const args = process.argv.slice(2);
@@ -12,6 +13,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["camera decoder", () => decoderBench(decoderBenchOptions(args))],
   ["scan cost", scanCostBench],
   ["scan acknowledgement", scanAckBench],
+  ["scanner screen", scannerScreenBench],
 ];
 
 const only = args.includes("--only") ? args[args.indexOf("--only") + 1] : undefined;
