@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { camera, checkmark, flash, flashOff } from "ionicons/icons";
-import type { ReactElement, ReactNode } from "react";
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import type { ReactElement, ReactNode, RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Kiz } from "../../entities/kiz";
 import { useServices } from "../../ui/app_context";
 import { useNavigator } from "../../ui/navigator_view";
@@ -76,6 +77,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const services = useServices();
   const [links] = useState(() => new _ScreenLinks(props.scanHandler));
   const preview = useRef<CameraPreviewHandle>(null);
+  const lower = useRef<HTMLDivElement>(null);
   useEffect(() => {
     links.setHandler(props.scanHandler);
     links.setPreview(() => preview.current);
@@ -123,6 +125,29 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
     ],
   );
 
+  // Drawn again only when the torch changes: a scan redraws the counter and the list, not the bar.
+  const flashOn = state.flashOn;
+  const appBar = useMemo(
+    () => (
+      <PageAppBar
+        title={title}
+        end={
+          <>
+            <IonButton
+              title="Вкл/выкл вспышку"
+              aria-label="Вкл/выкл вспышку"
+              aria-pressed={flashOn}
+              onClick={() => void controller.toggleFlash()}
+            >
+              <IonIcon slot="icon-only" icon={flashOn ? flash : flashOff} />
+            </IonButton>
+          </>
+        }
+      />
+    ),
+    [title, flashOn, controller],
+  );
+
   // Read when the controller says so: a code still being stored is not shown as accepted yet.
   const content = state.contentVersion;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's texts change with `content`
@@ -131,21 +156,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const finishShown = useMemo(() => isFinishShown(), [content]);
   return (
     <>
-      <PageAppBar
-        title={title}
-        end={
-          <>
-            <IonButton
-              title="Вкл/выкл вспышку"
-              aria-label="Вкл/выкл вспышку"
-              aria-pressed={state.flashOn}
-              onClick={() => void controller.toggleFlash()}
-            >
-              <IonIcon slot="icon-only" icon={state.flashOn ? flash : flashOff} />
-            </IonButton>
-          </>
-        }
-      />
+      {appBar}
       <IonContent scrollY={false}>
         <div className="qr-scan">
           <div className="qr-scan__camera">{cameraView}</div>
@@ -161,9 +172,9 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
                   )}
                 </div>
               )}
-              <div className="qr-scan__lower">
+              <div className="qr-scan__lower" ref={lower}>
                 {state.permission === "granted" ? (
-                  <ScannedList {...props} contentVersion={content} />
+                  <ScannedList {...props} contentVersion={content} scroller={lower} />
                 ) : (
                   <PermissionPrompt onPress={() => void controller.onPermissionButton()} />
                 )}
@@ -184,7 +195,21 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   );
 }
 
-// Memoised on the content version, like the counter: drawn again only when the controller says.
+// Rows are one line of text: 40 px and the hairline above each but the first.
+const rowEstimatePx = 41;
+const overscanRows = 6;
+
+interface ScannedListProps extends QrScanWidgetProps {
+  readonly contentVersion: number;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The scanned codes, newest first. Only the rows in and near view are drawn, so a scan that adds
+ * one code to a long list costs a handful of rows; the list keeps the full height of all of them,
+ * and the rows are keyed by their code, so a scrolled list stays where it was as codes come in.
+ * Read again only when the controller says the content changed, like the counter.
+ */
 const ScannedList = memo(
   function ScannedList({
     buildLowerContainerHeader,
@@ -192,28 +217,58 @@ const ScannedList = memo(
     buildScannedListItemCount,
     buildScannedListItemWidget,
     buildKizListItem,
-  }: QrScanWidgetProps & { contentVersion: number }): ReactElement {
-    const header = buildLowerContainerHeader?.();
-    const kizs = buildScannedKizList?.();
-    const count = buildScannedListItemCount?.() ?? kizs?.length ?? 0;
-    const rows: ReactNode[] = [];
-    for (let index = 0; index < count; index++) {
-      const own = buildScannedListItemWidget?.(index);
-      if (own != null) {
-        rows.push(<Fragment key={index}>{own}</Fragment>);
-        continue;
-      }
-      const kiz = kizs?.[index];
-      rows.push(
-        <div key={index} className="qr-scan__row">
-          {kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString())}
-        </div>,
-      );
-    }
+    contentVersion,
+    scroller,
+  }: ScannedListProps): ReactElement {
+    const content = useMemo(() => {
+      const kizs = buildScannedKizList?.();
+      return {
+        header: buildLowerContainerHeader?.(),
+        kizs,
+        count: buildScannedListItemCount?.() ?? kizs?.length ?? 0,
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's content changes with the version
+    }, [contentVersion]);
+    const { header, kizs, count } = content;
+    const rows = useRef<HTMLDivElement>(null);
+    const [rowsTop, setRowsTop] = useState(0);
+    // The header, when there is one, sits above the rows in the same scroller.
+    useLayoutEffect(() => {
+      setRowsTop(rows.current?.offsetTop ?? 0);
+    }, [header]);
+    // No compiler memoises this component; the virtualizer redraws it on scroll itself.
+    // eslint-disable-next-line react-hooks/incompatible-library
+    const virtualizer = useVirtualizer({
+      count,
+      getScrollElement: () => scroller.current,
+      estimateSize: () => rowEstimatePx,
+      overscan: overscanRows,
+      scrollMargin: rowsTop,
+      // The code's own text (a field, not a string made per call): each code is listed once.
+      getItemKey: (index) => kizs?.[index]?.kiz ?? index,
+    });
+    const items = virtualizer.getVirtualItems();
+    const before = (items[0]?.start ?? rowsTop) - rowsTop;
+    const after = virtualizer.getTotalSize() - ((items.at(-1)?.end ?? rowsTop) - rowsTop);
     return (
       <div className="qr-scan__list">
         {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
-        {rows}
+        <div ref={rows} style={{ paddingTop: before, paddingBottom: after }}>
+          {items.map((item) => {
+            const own = buildScannedListItemWidget?.(item.index);
+            const kiz = kizs?.[item.index];
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={own == null ? "qr-scan__row" : "qr-scan__own-row"}
+              >
+                {own ?? (kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString()))}
+              </div>
+            );
+          })}
+        </div>
       </div>
     );
   },
