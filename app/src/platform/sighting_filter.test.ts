@@ -51,6 +51,62 @@ describe("SightingFilter", () => {
     expect(filter.next(["A"], 5600)).toEqual([]);
   });
 
+  // One frame every 100 ms: [texts decoded, texts the listener holds back, texts offered].
+  type HeldStep = readonly [readonly string[], readonly string[], readonly string[]];
+  it.each<[string, HeldStep[]]>([
+    [
+      "a held-back code is offered on each later frame showing it, until settled",
+      [
+        [["A"], ["A"], ["A"]],
+        [["A"], ["A"], ["A"]],
+        [["A"], [], ["A"]],
+        [["A"], [], []],
+      ],
+    ],
+    [
+      "a held-back code missed by a few frames is offered when it shows again",
+      [
+        [["A"], ["A"], ["A"]],
+        [[], [], []],
+        [[], [], []],
+        [["A"], [], ["A"]],
+        [["A"], [], []],
+      ],
+    ],
+    [
+      "a held-back code gone for a second is not offered: back, it is a new sighting",
+      [
+        [["A"], ["A"], ["A"]],
+        ...Array.from({ length: 10 }, () => [[], [], []] as const),
+        [["A"], [], ["A"]],
+      ],
+    ],
+    [
+      "only the held-back one of two codes in view is offered again",
+      [
+        [["A", "B"], ["B"], ["A", "B"]],
+        [["A", "B"], [], ["B"]],
+        [["A", "B"], [], []],
+      ],
+    ],
+    [
+      "holding back a code not in view changes nothing",
+      [
+        [["A"], ["B"], ["A"]],
+        [["A", "B"], [], ["B"]],
+        [["A", "B"], [], []],
+      ],
+    ],
+  ])("%s", (_, steps) => {
+    const filter = new SightingFilter();
+    const offered = steps.map(([texts, held], i) => {
+      const out = filter.next(texts, i * 100);
+      for (const text of held) filter.holdBack(text);
+      return out;
+    });
+    expect(offered).toEqual(steps.map(([, , out]) => [...out]));
+  });
+
   it("forgets every code on reset", () => {
     const filter = new SightingFilter();
     filter.next(["A"], 0);

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode, Ref } from "react";
 import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from "react";
 import { cameraErrorOf } from "../platform/dom/camera";
-import type { CameraError, CameraReader, CodeFormat, ScanFormats } from "../platform/dom/camera";
+import type { CameraError, CameraReader, CodeListener, ScanFormats } from "../platform/dom/camera";
 import { useServices } from "../ui/app_context";
 import { useIsCurrentScreen } from "../ui/navigator_view";
 import "../styles/camera.css";
@@ -34,8 +34,8 @@ export interface CameraPreviewHandle {
 
 export interface CameraPreviewProps {
   readonly formats: ScanFormats;
-  /** Each code once per sighting, the text exactly as encoded. */
-  readonly onCode: (text: string, format: CodeFormat) => void;
+  /** Each code once per sighting, the text exactly as encoded; "later" offers it again while in view. */
+  readonly onCode: CodeListener;
   /** The host's own stop, e.g. when its work is complete; covered screens and hidden pages pause anyway. */
   readonly paused?: boolean;
   /** The camera is showing its picture and decoding. */

@@ -1,7 +1,11 @@
 import type { CodeFormat, ScanFormats } from "../barcode_decoder";
 import { errorMessage } from "../barcode_protocol";
+import type { SightingAnswer } from "../sighting_filter";
 
-export type { CodeFormat, ScanFormats };
+export type { CodeFormat, ScanFormats, SightingAnswer };
+
+/** Hears each code once per sighting; "later" asks for it again on the next frame that shows it. */
+export type CodeListener = (text: string, format: CodeFormat) => SightingAnswer | void;
 
 /** Why the camera could not be opened; the views turn it into their own Russian text. */
 export type CameraErrorKind =
@@ -47,12 +51,11 @@ export function cameraErrorOf(error: unknown): CameraError {
 
 /** The camera code-reading component: the back camera's picture and the codes seen in it. */
 export interface CameraReader {
-  /** Opens the back camera into `video` and reports each code once per sighting; throws `CameraError`. */
-  start(
-    video: HTMLVideoElement,
-    formats: ScanFormats,
-    onCode: (text: string, format: CodeFormat) => void,
-  ): Promise<void>;
+  /**
+   * Opens the back camera into `video` and reports each code once per sighting, or again while
+   * `onCode` answers "later"; throws `CameraError`.
+   */
+  start(video: HTMLVideoElement, formats: ScanFormats, onCode: CodeListener): Promise<void>;
   /** Stops decoding and delivery; the stream (and picture) stays. */
   pause(): void;
   /** Decodes again; a code still in view counts as a new sighting. */

@@ -2,9 +2,9 @@ import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { log } from "../../shared/log";
 import { BarcodeCommand, errorMessage } from "../barcode_protocol";
 import { CameraError, cameraErrorOf } from "./camera";
-import type { CameraReader } from "./camera";
+import type { CameraReader, CodeListener } from "./camera";
 import type { BarcodeReply, BarcodeRequest } from "../barcode_protocol";
-import type { CodeFormat, DecodedCode, ScanFormats } from "../barcode_decoder";
+import type { DecodedCode, ScanFormats } from "../barcode_decoder";
 import { SightingFilter } from "../sighting_filter";
 
 const constraints: MediaStreamConstraints = {
@@ -28,7 +28,7 @@ export class WebCameraReader implements CameraReader {
   private _stream: MediaStream | undefined;
   private _worker: Worker | undefined;
   private _formats: ScanFormats = "datamatrix";
-  private _onCode: (text: string, format: CodeFormat) => void = () => undefined;
+  private _onCode: CodeListener = () => undefined;
   private _started = false;
   private _running = false;
   private _paused = false;
@@ -42,11 +42,7 @@ export class WebCameraReader implements CameraReader {
   private _failureLogged = false;
   private _decodedFrames = 0;
 
-  async start(
-    video: HTMLVideoElement,
-    formats: ScanFormats,
-    onCode: (text: string, format: CodeFormat) => void,
-  ): Promise<void> {
+  async start(video: HTMLVideoElement, formats: ScanFormats, onCode: CodeListener): Promise<void> {
     if (this._started) throw new Error("CameraReader started twice");
     this._started = true;
     this._video = video;
@@ -259,7 +255,7 @@ export class WebCameraReader implements CameraReader {
         // The listener may pause or dispose the reader.
         if (format === undefined || !this._active()) break;
         try {
-          this._onCode(text, format);
+          if (this._onCode(text, format) === "later") this._filter.holdBack(text);
         } catch (error) {
           log("camera: code listener failed: " + errorMessage(error));
         }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreferencesStore } from "../../platform/preferences_store";
+import { SightingFilter } from "../../platform/sighting_filter";
+import type { SightingAnswer } from "../../platform/sighting_filter";
 import type {
   PermissionRequestResult,
   PermissionResultHandler,
@@ -217,6 +219,139 @@ describe("QrScanController taking scans", () => {
     [Number.NaN, 1000],
   ])("turns %s s into %d whole ms", (seconds, ms) => {
     expect(pauseMillis(seconds)).toBe(ms);
+  });
+});
+
+describe("QrScanController codes it cannot take yet", () => {
+  // [situation, handler, what happens before, the code offered, its answer, codes handled].
+  type Case = readonly [
+    string,
+    (args: QrScanHandlerArgs) => Promise<void> | void,
+    (r: Rig) => Promise<void>,
+    string,
+    SightingAnswer,
+    readonly string[],
+  ];
+  const accept = (a: QrScanHandlerArgs) => a.scanSucceded(false);
+  const refuse = (a: QrScanHandlerArgs) => a.showMessage("Упаковка уже отсканирована!");
+  const never = () => new Promise<void>(() => undefined);
+  it.each<Case>([
+    ["nothing holds it", accept, async () => undefined, "b", "settled", ["b"]],
+    ["another code's busy window", never, (r) => scan(r, "a", 100), "b", "later", ["a"]],
+    ["another code's pause", accept, (r) => scan(r, "a", 500), "b", "later", ["a"]],
+    ["the pause of the code itself", accept, (r) => scan(r, "a", 500), "a", "settled", ["a"]],
+    ["the busy window of the code itself", never, (r) => scan(r, "a", 100), "a", "settled", ["a"]],
+    ["an open message", refuse, (r) => scan(r, "a", 500), "b", "settled", ["a"]],
+    [
+      "an open message during a pause",
+      (a) => {
+        a.showMessage("Добавлено в другую строку");
+        a.scanSucceded(false);
+      },
+      (r) => scan(r, "a", 500),
+      "b",
+      "settled",
+      ["a"],
+    ],
+    [
+      "the work complete",
+      (a) => a.scanSucceded(true),
+      (r) => scan(r, "a", 5000),
+      "b",
+      "settled",
+      ["a"],
+    ],
+    ["the screen closed", accept, async (r) => r.controller.close(), "b", "settled", []],
+  ])("during %s the answer is right", async (_, handle, before, code, answer, handled) => {
+    const r = await rig("datamatrix", handle);
+    await before(r);
+    expect(r.controller.onCode(code)).toBe(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls).toEqual(handled);
+  });
+});
+
+/** The camera's side: frames every 100 ms through the sighting filter, answers as the reader does. */
+class FrameLoop {
+  private readonly _filter = new SightingFilter();
+  private _now = 0;
+
+  constructor(private readonly _controller: QrScanController) {}
+
+  /** `count` frames in a row that show `texts`. */
+  async show(texts: readonly string[], count = 1): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      for (const text of this._filter.next(texts, this._now)) {
+        if (this._controller.onCode(text) === "later") this._filter.holdBack(text);
+      }
+      this._now += 100;
+      await vi.advanceTimersByTimeAsync(100);
+    }
+  }
+}
+
+describe("QrScanController with the camera's sightings", () => {
+  it("takes a second package shown during the pause once the pause is over, and not the first again", async () => {
+    const r = await rig("datamatrix");
+    const camera = new FrameLoop(r.controller);
+    await camera.show(["a"], 3);
+    // The next package comes in while the first is still in view.
+    await camera.show(["a", "b"], 5);
+    expect(r.calls).toEqual(["a"]);
+    await camera.show(["a", "b"], 5);
+    expect(r.calls).toEqual(["a", "b"]);
+    await camera.show(["a", "b"], 30);
+    expect(r.calls).toEqual(["a", "b"]);
+    expect(r.vibrations()).toBe(2);
+  });
+
+  it("takes a code shown in the busy window once the window is over, the first handler still busy", async () => {
+    const r = await rig("datamatrix", () => new Promise<void>(() => undefined));
+    const camera = new FrameLoop(r.controller);
+    await camera.show(["a"]);
+    await camera.show(["b"], 1);
+    expect(r.calls).toEqual(["a"]);
+    await camera.show(["b"], 2);
+    expect(r.calls).toEqual(["a", "b"]);
+  });
+
+  it("does not take a code held back during the pause that is out of view when it ends", async () => {
+    const r = await rig("datamatrix");
+    const camera = new FrameLoop(r.controller);
+    await camera.show(["a"]);
+    await camera.show(["b"], 2);
+    await camera.show([], 15);
+    expect(r.calls).toEqual(["a"]);
+    // Back in view later: a new sighting, taken as usual.
+    await camera.show(["b"]);
+    expect(r.calls).toEqual(["a", "b"]);
+  });
+
+  it("drops a code shown while a message is open, also once it is closed, until it is shown anew", async () => {
+    const r = await rig("datamatrix", (a) =>
+      a.data === "a" ? a.showMessage("Упаковка уже отсканирована!") : a.scanSucceded(false),
+    );
+    const camera = new FrameLoop(r.controller);
+    await camera.show(["a"]);
+    await camera.show(["b"], 5);
+    await closeDialog(r, 0);
+    await camera.show(["b"], 15);
+    expect(r.calls).toEqual(["a"]);
+    await camera.show([], 15);
+    await camera.show(["b"]);
+    expect(r.calls).toEqual(["a", "b"]);
+  });
+
+  it("does not hand the accepted code over again when it comes back within a long pause", async () => {
+    await settings.setCameraScanDelay(3);
+    const r = await rig("ean13");
+    const camera = new FrameLoop(r.controller);
+    await camera.show(["a"]);
+    await camera.show([], 12);
+    // A new sighting of the accepted code inside its pause, held in view past the pause.
+    await camera.show(["a"], 40);
+    expect(r.calls).toEqual(["a"]);
+    expect(r.dialogs()).toEqual([]);
   });
 });
 

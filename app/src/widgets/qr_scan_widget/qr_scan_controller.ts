@@ -1,3 +1,4 @@
+import type { SightingAnswer } from "../../platform/sighting_filter";
 import type { Vibration } from "../../platform/vibration";
 import { Cubit } from "../../shared/cubit";
 import { Dialogs } from "../../shared/effects";
@@ -78,6 +79,8 @@ export class QrScanController extends Cubit<QrScanViewState> {
   private _messagesOpen = 0;
   private _coolingDown = false;
   private _busy = false;
+  // The code taken last: held back during its own pause it would only be refused as scanned.
+  private _lastTaken: string | undefined;
   private _busyTimer: ReturnType<typeof setTimeout> | undefined;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private _flashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -126,15 +129,23 @@ export class QrScanController extends Cubit<QrScanViewState> {
     this._cameraLive = false;
   }
 
-  /** One result of the camera: taken unless a message, a pause or the busy window holds it. */
-  onCode(data: string): void {
-    if (!this._running || this._messagesOpen > 0 || this._coolingDown || this._busy) return;
+  /**
+   * One sighting of the camera: taken unless a message, the pause or the busy window is on. One
+   * that comes during the pause or the busy window is asked for "later" (the camera offers it
+   * again while it stays in view), unless it is the code taken last; one that comes while a
+   * message is open, or once the work is complete, is dropped.
+   */
+  onCode(data: string): SightingAnswer {
+    if (!this._running || this._messagesOpen > 0 || this.state.completed) return "settled";
+    if (this._coolingDown || this._busy) return data === this._lastTaken ? "settled" : "later";
+    this._lastTaken = data;
     this._busy = true;
     this._busyTimer = setTimeout(() => {
       this._busyTimer = undefined;
       this._busy = false;
     }, busyWindowMs);
     void this._take(data);
+    return "settled";
   }
 
   /** The camera shows its picture and decodes. */
