@@ -26,6 +26,11 @@ export class LineScannerScreen extends Screen {
     return this.text("Необходимо предоставить разрешение для доступа к камере.");
   }
 
+  /** The rows of the scanned-code list drawn now (those in and near view), top first. */
+  async listedCodes(): Promise<string[]> {
+    return this.root.getByRole("listitem").allTextContents();
+  }
+
   get finishButton(): Locator {
     return this.button("ЗАВЕРШИТЬ");
   }

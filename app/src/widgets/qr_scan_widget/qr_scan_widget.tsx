@@ -253,7 +253,7 @@ const ScannedList = memo(
     return (
       <div className="qr-scan__list">
         {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
-        <div ref={rows} style={{ paddingTop: before, paddingBottom: after }}>
+        <div ref={rows} role="list" style={{ paddingTop: before, paddingBottom: after }}>
           {items.map((item) => {
             const own = buildScannedListItemWidget?.(item.index);
             const kiz = kizs?.[item.index];
@@ -262,6 +262,10 @@ const ScannedList = memo(
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
+                role="listitem"
+                // Only some rows are drawn: each tells its place in the whole list.
+                aria-posinset={item.index + 1}
+                aria-setsize={count}
                 className={own == null ? "qr-scan__row" : "qr-scan__own-row"}
               >
                 {own ?? (kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString()))}
