@@ -2,7 +2,7 @@ import type { CodeFormat, ScanFormats } from "../barcode_decoder";
 import { errorMessage } from "../barcode_protocol";
 import type { SightingAnswer } from "../sighting_filter";
 
-export type { CodeFormat, ScanFormats, SightingAnswer };
+export type { CodeFormat, ScanFormats };
 
 /** Hears each code once per sighting; "later" asks for it again on the next frame that shows it. */
 export type CodeListener = (text: string, format: CodeFormat) => SightingAnswer | void;
