@@ -195,8 +195,8 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   );
 }
 
-// Rows are one line of text: 40 px and the hairline above each but the first.
-const rowEstimatePx = 41;
+// A row of one line is 40 px, its hairline included (border-box); drawn rows are measured.
+const rowEstimatePx = 40;
 const overscanRows = 6;
 
 interface ScannedListProps extends QrScanWidgetProps {
