@@ -9,6 +9,7 @@ import {
 import type { RefresherCustomEvent } from "@ionic/react";
 import { camera, cloudUpload, qrCode } from "ionicons/icons";
 import type { ReactElement } from "react";
+import { memo } from "react";
 import type { InvoiceItemModel } from "../../models/invoice_item_model";
 import type { InvoiceModel } from "../../models/invoice_model";
 import { useServices } from "../../ui/app_context";
@@ -79,8 +80,9 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
               <InvoiceLineCard
                 key={line.item.id}
                 line={line}
-                onTap={() => cubit.tapLine(line)}
-                onLongPress={() => cubit.longPressLine(line)}
+                kizTotal={line.kizTotal}
+                onTap={cubit.tapLine}
+                onLongPress={cubit.longPressLine}
               />
             ))}
           </div>
@@ -106,16 +108,22 @@ export function InvoicePage({ invoice }: { invoice: InvoiceModel }): ReactElemen
   );
 }
 
-function InvoiceLineCard({
+// Drawn again only when its own count changed: a scan elsewhere on the invoice leaves it alone.
+const InvoiceLineCard = memo(function InvoiceLineCard({
   line,
   onTap,
   onLongPress,
 }: {
   line: InvoiceItemModel;
-  onTap: () => void;
-  onLongPress: () => void;
+  /** What the card shows of the line's codes; the line itself changes in place. */
+  kizTotal: number;
+  onTap: (line: InvoiceItemModel) => void;
+  onLongPress: (line: InvoiceItemModel) => void;
 }): ReactElement {
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress(
+    () => onTap(line),
+    () => onLongPress(line),
+  );
   const { item } = line;
   const baseGtin = item.baseGtin ?? "";
   return (
@@ -153,4 +161,4 @@ function InvoiceLineCard({
       </span>
     </button>
   );
-}
+});

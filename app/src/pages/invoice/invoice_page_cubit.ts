@@ -162,17 +162,17 @@ export class InvoicePageCubit extends Cubit<InvoicePageState> {
   }
 
   /** A card: a complete marked line shows its codes, any other is scanned. */
-  tapLine(line: InvoiceItemModel): void {
+  readonly tapLine = (line: InvoiceItemModel): void => {
     if (this.state.sending) return;
     if (line.item.kiz && line.kizCompleted) this._showKizList(line);
     else this._scanInvoiceItem(line);
-  }
+  };
 
   /** A long press on a marked line shows its codes. */
-  longPressLine(line: InvoiceItemModel): void {
+  readonly longPressLine = (line: InvoiceItemModel): void => {
     if (this.state.sending || !line.item.kiz) return;
     this._showKizList(line);
-  }
+  };
 
   /** The camera button: simplified scanning of the whole invoice. */
   openSimplifiedScanning(): void {
