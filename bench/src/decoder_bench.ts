@@ -205,33 +205,65 @@ function seedReport(seed: Seed, all: Pool): void {
  * first: a quick way to compare cycles before one goes into the app.
  */
 const candidateCycles: Readonly<Record<string, readonly string[]>> = {
-  "global ×4": ["global", "global", "global", "global"],
-  "global, dotted, inverting, turned": ["global", "global dotted", "global inverting", "turned"],
-  "global, half dotted, inverting, turned": [
-    "global",
-    "turned half dotted",
-    "global inverting",
-    "turned",
-  ],
-  "global, global dotted, global, half inverting": [
-    "global",
-    "global dotted",
-    "global",
-    "turned half inverting",
-  ],
-  "global, half dotted, global, half inverting, turned": [
-    "global",
-    "turned half dotted",
-    "global",
-    "turned half inverting",
-    "turned",
-  ],
-  "global, dotted, turned, inverting, half dotted": [
-    "global",
+  "turned ×4": ["turned", "turned", "turned", "turned"],
+  "dotted, g.dotted, turned, g.inverting": [
+    "dotted",
     "global dotted",
     "turned",
     "global inverting",
-    "turned half dotted",
+  ],
+  "dotted, g.dotted, turned, g.dotted, g.inverting": [
+    "dotted",
+    "global dotted",
+    "turned",
+    "global dotted",
+    "global inverting",
+  ],
+  "dotted, g.dotted, g.dotted, g.inverting": [
+    "dotted",
+    "global dotted",
+    "global dotted",
+    "global inverting",
+  ],
+  "dotted no pyr, g.dotted, turned, g.dotted, g.inverting": [
+    "dotted no pyr",
+    "global dotted",
+    "turned",
+    "global dotted",
+    "global inverting",
+  ],
+  "turned, g.dotted, dotted, g.dotted, g.inverting, g.dotted": [
+    "turned",
+    "global dotted",
+    "dotted",
+    "global dotted",
+    "global inverting",
+    "global dotted",
+  ],
+  "dotted, g.dotted, turned, g.dotted inverting": [
+    "dotted",
+    "global dotted",
+    "turned",
+    "global dotted inverting",
+  ],
+  "all: global, g.dotted, turned, g.inverting": [
+    "all global",
+    "all global dotted",
+    "all turned",
+    "all global inverting",
+  ],
+  "all: global, g.dotted, turned, g.dotted, g.inverting": [
+    "all global",
+    "all global dotted",
+    "all turned",
+    "all global dotted",
+    "all global inverting",
+  ],
+  "all: global, g.dotted, global, g.inverting": [
+    "all global",
+    "all global dotted",
+    "all global",
+    "all global inverting",
   ],
 };
 
@@ -260,24 +292,45 @@ function candidateReport(pool: Pool): void {
     return [perFrame / n, within[0]! / n, within[1]! / n];
   };
   const dmViews = pool.where((r) => !otherFormatSets.includes(r.set) && r.width === 1280);
+  const allViews = pool.where((r) => r.width === 1280);
+  const upright = (name: string) =>
+    pool.of(["clean", "turned 90°", "turned 180°"].map((l) => `${name} ${l}`));
   console.log(
-    "\nCandidate DataMatrix cycles from the passes above (tuning seed, each frame taken as the " +
-      "first): per frame · within 3 · within 10, %; ms of DM views at 720p",
+    "\nCandidate cycles from the passes above (tuning seed, each frame taken as the first): " +
+      "per frame · within 3 · within 10, %; ms at 720p (DM views for DataMatrix cycles, every " +
+      "view for all-format ones); linear: within 3 of EAN-13, EAN-8, Code 128 at 0/90/180/270°",
   );
   console.log(
     table(
-      ["cycle", "clean", "pooled degraded", "light on dark", "worst degraded", "median", "p90"],
+      [
+        "cycle",
+        "clean",
+        "pooled degraded",
+        "light on dark",
+        "worst degraded",
+        "linear",
+        "wrong",
+        "median",
+        "p90",
+      ],
       Object.entries(candidateCycles).map(([name, cycle]) => {
         const worst = degradedSets
           .map((set) => [set, evaluate(cycle, pool.of([set]))[2]!] as const)
           .sort((a, b) => a[1] - b[1])[0]!;
-        const times = cycle.flatMap((d) => dmViews.times(d));
+        const views = name.startsWith("all:") ? allViews : dmViews;
+        const times = cycle.flatMap((d) => views.times(d));
         return [
           name,
           ...[pool.of(cleanSets), pool.of(degradedSets), pool.of(["light on dark"])].map((p) =>
             evaluate(cycle, p).map(pct).join(" "),
           ),
           `${worst[0]} ${pct(worst[1])}`,
+          name.startsWith("all:")
+            ? ["ean-13", "ean-8", "code 128"]
+                .map((l) => pct(evaluate(cycle, upright(l))[1]!))
+                .join(" ")
+            : "-",
+          String(cycle.reduce((n, d) => n + pool.wrong(d), 0)),
           ms(median(times)),
           ms(quantile(times, 0.9)),
         ];

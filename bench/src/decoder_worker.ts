@@ -47,7 +47,7 @@ function runsOn(d: Decoder, scene: BenchScene): boolean {
     case "timing":
       return empty;
     case "pass":
-      return scene.seed === "tuning" && (d.scope === "all" ? other || empty : !other);
+      return scene.seed === "tuning" && (d.scope === "all" || !other);
     case "compared":
       // On marking codes the port is weighed by its DataMatrix reader alone.
       if (d.name === "zxing-js all" && !other && !empty) return false;

@@ -170,48 +170,40 @@ export interface Variant {
   readonly pass: Partial<DecodePass>;
 }
 
-const fast: Partial<DecodePass> = { invert: false, rotate: false };
+// Every pass but the library's defaults stops at the first code.
+const fast: Partial<DecodePass> = { invert: false, rotate: false, firstOnly: true };
 const turned: Partial<DecodePass> = { ...fast, rotate: true };
 const fine: Partial<DecodePass> = { pyramidFactor: 2, pyramidFrom: 200 };
+const dotted: Partial<DecodePass> = { ...turned, ...fine, denoise: true };
 const global: Partial<DecodePass> = { ...turned, binarizer: "GlobalHistogram" };
 
 /** Single passes of `decodeFrame`, weighed on the tuning frames only. */
 export const variants: readonly Variant[] = [
   { name: "thorough", scope: "datamatrix", pass: {} },
   { name: "fast", scope: "datamatrix", pass: fast },
-  { name: "dotted", scope: "datamatrix", pass: { ...fast, ...fine, denoise: true } },
   { name: "turned", scope: "datamatrix", pass: turned },
-  { name: "turned dotted", scope: "datamatrix", pass: { ...turned, ...fine, denoise: true } },
   { name: "turned inverting", scope: "datamatrix", pass: { ...turned, invert: true } },
-  { name: "turned no pyr", scope: "datamatrix", pass: { ...turned, pyramid: false } },
-  { name: "turned quick", scope: "datamatrix", pass: { ...turned, thorough: false } },
-  { name: "turned half", scope: "datamatrix", pass: { ...turned, shrink: 2 } },
-  {
-    name: "turned half dotted",
-    scope: "datamatrix",
-    pass: { ...turned, ...fine, denoise: true, shrink: 2 },
-  },
-  {
-    name: "turned half inverting",
-    scope: "datamatrix",
-    pass: { ...turned, invert: true, shrink: 2 },
-  },
+  { name: "dotted", scope: "datamatrix", pass: dotted },
+  { name: "dotted no pyr", scope: "datamatrix", pass: { ...dotted, pyramid: false } },
+  { name: "half dotted", scope: "datamatrix", pass: { ...dotted, shrink: 2 } },
   { name: "global", scope: "datamatrix", pass: global },
-  { name: "global no pyr", scope: "datamatrix", pass: { ...global, pyramid: false } },
-  { name: "global fine pyr", scope: "datamatrix", pass: { ...global, ...fine } },
   { name: "global dotted", scope: "datamatrix", pass: { ...global, ...fine, denoise: true } },
-  { name: "global denoise", scope: "datamatrix", pass: { ...global, denoise: true } },
+  {
+    name: "global dotted inverting",
+    scope: "datamatrix",
+    pass: { ...global, ...fine, denoise: true, invert: true },
+  },
   { name: "global inverting", scope: "datamatrix", pass: { ...global, invert: true } },
-  { name: "global half", scope: "datamatrix", pass: { ...global, shrink: 2 } },
   { name: "all fast", scope: "all", pass: fast },
-  { name: "all turned", scope: "all", pass: turned },
-  { name: "all turned half", scope: "all", pass: { ...turned, shrink: 2 } },
-  { name: "all global", scope: "all", pass: global },
-  { name: "all global 3 lines", scope: "all", pass: { ...global, minLines: 3 } },
-  { name: "all global quick", scope: "all", pass: { ...global, thorough: false } },
-  { name: "all global no pyr", scope: "all", pass: { ...global, pyramid: false } },
-  { name: "all global inverting", scope: "all", pass: { ...global, invert: true } },
-  { name: "all global dotted", scope: "all", pass: { ...global, ...fine, denoise: true } },
+  { name: "all turned", scope: "all", pass: { ...turned, minLines: 5 } },
+  { name: "all global 2 lines", scope: "all", pass: global },
+  { name: "all global", scope: "all", pass: { ...global, minLines: 5 } },
+  {
+    name: "all global dotted",
+    scope: "all",
+    pass: { ...global, ...fine, denoise: true, minLines: 5 },
+  },
+  { name: "all global inverting", scope: "all", pass: { ...global, invert: true, minLines: 5 } },
 ];
 
 function variant(v: Variant): Decoder {

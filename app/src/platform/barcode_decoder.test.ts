@@ -21,11 +21,14 @@ interface Look {
   readonly gap?: number;
   /** Print beside the code and the code off the centre, as on a real box held to the camera. */
   readonly clutter?: boolean;
+  /** Pixels per module of a linear code. */
+  readonly bar?: number;
 }
 
 // Draws a symbol's modules on a light, camera-sized grey scene, as the fake camera does.
 function scene(symbol: Symbol | null, look: Look = {}): Frame {
   const { scale = 4, turned = false, lightOnDark = false, gap = 0, clutter = false } = look;
+  const { bar = 3 } = look;
   const width = 640;
   const height = 480;
   const [ink, paper] = lightOnDark ? [235, 30] : [20, 255];
@@ -55,8 +58,8 @@ function scene(symbol: Symbol | null, look: Look = {}): Frame {
       const [left, top] = turned ? [40, 60] : [120, 160];
       let x = left;
       raw.sbs.forEach((w, i) => {
-        if (i % 2 === 0) paint(x, top, w * 3, 160, ink);
-        x += w * 3;
+        if (i % 2 === 0) paint(x, top, w * bar, 160, ink);
+        x += w * bar;
       });
     }
   }
@@ -73,6 +76,12 @@ function scene(symbol: Symbol | null, look: Look = {}): Frame {
   // The fills set alpha too: make every pixel opaque again.
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
   return { data, width, height };
+}
+
+/** Two scenes in one frame: the darker of the two at each pixel. */
+function together(a: Frame, b: Frame): Frame {
+  const data = a.data.map((v, i) => Math.min(v, b.data[i]!));
+  return { data, width: a.width, height: a.height };
 }
 
 /** The frame turned clockwise by `quarters` quarter turns, as a package held on its side. */
@@ -176,6 +185,28 @@ describe("decodeFrame", () => {
     ["a Code 128 on a DataMatrix screen", code128, "datamatrix"],
   ])("reads nothing from %s", async (_, symbol, formats) => {
     expect(await decodeFrame(scene(symbol), formats)).toEqual([]);
+  });
+
+  it("gives the marking code first when a package shows it beside its EAN-13", async () => {
+    const frame = together(
+      scene(ean),
+      scene({ bcid: "datamatrix", text: "KIZ-FIRST" }, { clutter: true }),
+    );
+    for (const { formats, pass } of DecodeSchedule.of("all").steps) {
+      expect((await decodeFrame(frame, formats, pass))[0]).toEqual({
+        text: "KIZ-FIRST",
+        format: "datamatrix",
+      });
+    }
+  });
+
+  it("takes a UPC-E only when its bars are wide enough to tell its digits apart", async () => {
+    const upce = { bcid: "upce", text: "01234565" };
+    const { formats, pass } = DecodeSchedule.of("all").steps[0]!;
+    expect(await decodeFrame(scene(upce, { bar: 1 }), formats, pass)).toEqual([]);
+    expect(await decodeFrame(scene(upce, { bar: 2 }), formats, pass)).toEqual([
+      { text: "01234565", format: "upce" },
+    ]);
   });
 
   it("reads only the symbologies listed", async () => {
@@ -288,6 +319,46 @@ describe("the decode schedule's cycle", () => {
     }
     return [];
   }
+
+  // Which step is due when a code comes into view is chance: every place in the cycle must do.
+  async function framesToRead(frame: Frame, formats: ScanFormats, start: number): Promise<number> {
+    const { steps } = DecodeSchedule.of(formats);
+    for (let n = 0; n < steps.length; n++) {
+      const { formats: wanted, pass } = steps[(start + n) % steps.length]!;
+      if ((await decodeFrame(frame, wanted, pass)).length > 0) return n + 1;
+    }
+    return Infinity;
+  }
+
+  it.each<[string, number, Frame, ScanFormats]>([
+    [
+      "a DataMatrix upside down, on a line scanner",
+      1,
+      turned(scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true }), 2),
+      "datamatrix",
+    ],
+    [
+      "a DataMatrix on its side, on a line scanner",
+      1,
+      turned(scene({ bcid: "datamatrix", text: "ON-ITS-SIDE" }, { clutter: true }), 3),
+      "datamatrix",
+    ],
+    [
+      "a DataMatrix upside down among all formats",
+      3,
+      turned(scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true }), 2),
+      "all",
+    ],
+    ["a vertical EAN-13 among all formats", 3, scene(ean, { turned: true }), "all"],
+    ["a vertical EAN-8 among all formats", 3, scene(ean8, { turned: true }), "all"],
+    ["a vertical Code 128 among all formats", 3, scene(code128, { turned: true }), "all"],
+    ["an upside-down Code 128 among all formats", 3, turned(scene(code128), 2), "all"],
+  ])("reads %s within %i frames wherever the cycle stands", async (_, most, frame, formats) => {
+    const { steps } = DecodeSchedule.of(formats);
+    for (let start = 0; start < steps.length; start++) {
+      expect(await framesToRead(frame, formats, start)).toBeLessThanOrEqual(most);
+    }
+  });
 
   it.each<[string, Frame, ScanFormats, DecodedCode]>([
     [

@@ -48,6 +48,11 @@ export interface DecodePass {
   readonly shrink: number;
   /** Scan lines a linear code must read the same on before it counts: more keeps misreads out. */
   readonly minLines: number;
+  /**
+   * Stop at the first code found. The search goes on over the whole frame and every copy of the
+   * pyramid otherwise, which doubles the time of a frame that holds a code.
+   */
+  readonly firstOnly: boolean;
 }
 
 /** The reader's full effort on the frame as it is. */
@@ -62,6 +67,7 @@ export const thoroughPass: DecodePass = {
   pyramidFrom: 500,
   shrink: 1,
   minLines: 2,
+  firstOnly: false,
 };
 
 // "all" is every symbology the app knows: the marking code first, then what goods carry.
@@ -144,6 +150,7 @@ export async function decodeFrame(
     downscaleFactor: pass.pyramidFactor,
     downscaleThreshold: pass.pyramidFrom,
     minLineCount: pass.minLines,
+    maxNumberOfSymbols: pass.firstOnly ? 1 : 255,
   };
   const results = await readBarcodes(image, {
     ...options,
@@ -167,9 +174,17 @@ export function decodedCode(result: ReadResult): DecodedCode | undefined {
   const format = codeFormats[result.format];
   if (format === undefined || !result.isValid || result.text === "") return undefined;
   if (format !== "upce") return { text: result.text, format };
+  // Six digits, no middle guard, one check digit: read from bars under 2 px wide, a UPC-E passes
+  // its checks with wrong digits now and then, so it counts only once it is seen large enough.
+  const { topLeft, topRight } = result.position;
+  const width = Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
+  if (width < upceModules * upceMinModulePx) return undefined;
   const text = upceDigits(result.extra);
   return text === undefined ? undefined : { text, format };
 }
+
+const upceModules = 51;
+const upceMinModulePx = 1.8;
 
 function upceDigits(extra: string): string | undefined {
   try {

@@ -30,7 +30,7 @@ describe("DecodeSchedule", () => {
     ["datamatrix", ["datamatrix"]],
     ["ean13", ["ean13"]],
     ["qr", ["qr"]],
-    ["all", ["datamatrix", "ean13", "qr"]],
+    ["all", ["datamatrix", "ean13", "ean8", "upca", "upce", "code128", "qr"]],
   ])("looks for every %s symbology within a cycle, and for no other", (formats, wanted) => {
     const { steps } = DecodeSchedule.of(formats);
     expect(new Set(steps.flatMap((s) => s.formats))).toEqual(new Set(wanted));
