@@ -114,7 +114,6 @@ function readCell(pool: Pool, decoder: string): string {
 }
 
 function readTable(
-  pool: Pool,
   decoders: readonly string[],
   rows: readonly (readonly [string, Pool])[],
 ): string {
@@ -127,7 +126,6 @@ function readTable(
       decoders.map((d) => String(p.wrong(d))).join("/"),
     ]),
   );
-  void pool;
 }
 
 function seedReport(seed: Seed, all: Pool): void {
@@ -142,7 +140,6 @@ function seedReport(seed: Seed, all: Pool): void {
   );
   console.log(
     readTable(
-      pool,
       [...dmDecoders, ...allDecoders],
       [
         ...dataMatrixSets.map((s) => [s, set(s)] as const),
@@ -160,7 +157,7 @@ function seedReport(seed: Seed, all: Pool): void {
       ] as const,
   );
   console.log(
-    readTable(pool, linearDecoders, [
+    readTable(linearDecoders, [
       ...[...linearSets, "qr"].map((s) => [s, set(s)] as const),
       ...linearRows,
     ]),
@@ -257,6 +254,13 @@ const candidateCycles: Readonly<Record<string, readonly string[]>> = {
     "all global dotted",
     "all turned",
     "all global dotted",
+    "all global inverting",
+  ],
+  "all: global, g.dotted, turned, global, g.inverting": [
+    "all global",
+    "all global dotted",
+    "all turned",
+    "all global",
     "all global inverting",
   ],
   "all: global, g.dotted, global, g.inverting": [
