@@ -145,6 +145,8 @@ function seedReport(seed: Seed, all: Pool): void {
         ...dataMatrixSets.map((s) => [s, set(s)] as const),
         ["clean, all four sets", pool.of(cleanSets)],
         ["pooled degraded", pool.of(degradedSets)],
+        ["  of them 1280×720", pool.of(degradedSets).where((r) => r.width === 1280)],
+        ["  of them 640×480", pool.of(degradedSets).where((r) => r.width === 640)],
       ],
     ),
   );
@@ -370,6 +372,17 @@ function passReport(pool: Pool): void {
       [
         ...dataMatrixSets.map((s) => [s, ...dmPasses.map((d) => pct(pool.of([s]).perFrame(d)))]),
         ["pooled degraded", ...dmPasses.map((d) => pct(pool.of(degradedSets).perFrame(d)))],
+        ...[1280, 640].map((w) => [
+          `  of them ${w === 1280 ? "1280×720" : "640×480"}`,
+          ...dmPasses.map((d) =>
+            pct(
+              pool
+                .of(degradedSets)
+                .where((r) => r.width === w)
+                .perFrame(d),
+            ),
+          ),
+        ]),
         ["wrong reads", ...dmPasses.map((d) => String(dmFrames.wrong(d)))],
         ...timeRows(dmFrames, dmPasses),
       ],

@@ -12,7 +12,7 @@ import {
   thoroughPass,
 } from "../../app/src/platform/barcode_decoder";
 import type { CodeFormat, DecodePass, Frame } from "../../app/src/platform/barcode_decoder";
-import { DecodeSchedule } from "../../app/src/platform/decode_schedule";
+import { DecodeSchedule, passFor } from "../../app/src/platform/decode_schedule";
 import { GS } from "./marking_codes";
 import { previousCycleLength, previousStep } from "./previous_schedule";
 
@@ -52,8 +52,10 @@ function ours(scope: DecoderScope): Decoder {
     role: "compared",
     steps: steps.length,
     async decode(frame, step) {
-      const { formats, pass } = steps[step]!;
-      return (await decodeFrame(frame, formats, pass)).map((c) => c.text);
+      const current = steps[step]!;
+      return (await decodeFrame(frame, current.formats, passFor(current, frame))).map(
+        (c) => c.text,
+      );
     },
   };
 }

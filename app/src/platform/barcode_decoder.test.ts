@@ -4,7 +4,7 @@ import bwipjs from "bwip-js/node";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeFrame, prepareBarcodeDecoder, prepared, thoroughPass } from "./barcode_decoder";
 import type { DecodePass, DecodedCode, Frame, ScanFormats } from "./barcode_decoder";
-import { DecodeSchedule } from "./decode_schedule";
+import { DecodeSchedule, passFor } from "./decode_schedule";
 
 const GS = "\u001d";
 const kiz = `0104607028393834215ABCDEFGHIJKL${GS}91EE05${GS}92dGVzdGtleXZhbHVlZm9ydGhlY29kZXNpZ25hdHVyZTE=`;
@@ -23,14 +23,15 @@ interface Look {
   readonly clutter?: boolean;
   /** Pixels per module of a linear code. */
   readonly bar?: number;
+  /** The camera's frame size; 640×480 unless given. */
+  readonly size?: readonly [number, number];
 }
 
 // Draws a symbol's modules on a light, camera-sized grey scene, as the fake camera does.
 function scene(symbol: Symbol | null, look: Look = {}): Frame {
   const { scale = 4, turned = false, lightOnDark = false, gap = 0, clutter = false } = look;
-  const { bar = 3 } = look;
-  const width = 640;
-  const height = 480;
+  const { bar = 3, size = [640, 480] } = look;
+  const [width, height] = size;
   const [ink, paper] = lightOnDark ? [235, 30] : [20, 255];
   const data = new Uint8ClampedArray(width * height * 4).fill(215);
   const paint = (x0: number, y0: number, w: number, h: number, value: number) => {
@@ -192,8 +193,8 @@ describe("decodeFrame", () => {
       scene(ean),
       scene({ bcid: "datamatrix", text: "KIZ-FIRST" }, { clutter: true }),
     );
-    for (const { formats, pass } of DecodeSchedule.of("all").steps) {
-      expect((await decodeFrame(frame, formats, pass))[0]).toEqual({
+    for (const step of DecodeSchedule.of("all").steps) {
+      expect((await decodeFrame(frame, step.formats, passFor(step, frame)))[0]).toEqual({
         text: "KIZ-FIRST",
         format: "datamatrix",
       });
@@ -202,6 +203,7 @@ describe("decodeFrame", () => {
 
   it("takes a UPC-E only when its bars are wide enough to tell its digits apart", async () => {
     const upce = { bcid: "upce", text: "01234565" };
+    // The global threshold of a 720p frame, at which most frames are read.
     const { formats, pass } = DecodeSchedule.of("all").steps[0]!;
     expect(await decodeFrame(scene(upce, { bar: 1 }), formats, pass)).toEqual([]);
     expect(await decodeFrame(scene(upce, { bar: 2 }), formats, pass)).toEqual([
@@ -313,7 +315,7 @@ describe("the decode schedule's cycle", () => {
     const schedule = DecodeSchedule.of(formats);
     for (let n = 0; n < schedule.steps.length; n++) {
       const step = schedule.next();
-      const codes = await decodeFrame(frame, step.formats, step.pass);
+      const codes = await decodeFrame(frame, step.formats, passFor(step, frame));
       schedule.report(codes.length > 0);
       if (codes.length > 0) return codes;
     }
@@ -324,8 +326,8 @@ describe("the decode schedule's cycle", () => {
   async function framesToRead(frame: Frame, formats: ScanFormats, start: number): Promise<number> {
     const { steps } = DecodeSchedule.of(formats);
     for (let n = 0; n < steps.length; n++) {
-      const { formats: wanted, pass } = steps[(start + n) % steps.length]!;
-      if ((await decodeFrame(frame, wanted, pass)).length > 0) return n + 1;
+      const step = steps[(start + n) % steps.length]!;
+      if ((await decodeFrame(frame, step.formats, passFor(step, frame))).length > 0) return n + 1;
     }
     return Infinity;
   }
@@ -344,6 +346,15 @@ describe("the decode schedule's cycle", () => {
       "datamatrix",
     ],
     [
+      "a DataMatrix upside down in a 720p frame, on a line scanner",
+      1,
+      turned(
+        scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true, size: [1280, 720] }),
+        2,
+      ),
+      "datamatrix",
+    ],
+    [
       "a DataMatrix upside down among all formats",
       3,
       turned(scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true }), 2),
@@ -351,6 +362,12 @@ describe("the decode schedule's cycle", () => {
     ],
     ["a vertical EAN-13 among all formats", 3, scene(ean, { turned: true }), "all"],
     ["a vertical EAN-8 among all formats", 3, scene(ean8, { turned: true }), "all"],
+    [
+      "a vertical EAN-8 in a 720p frame among all formats",
+      3,
+      scene(ean8, { turned: true, size: [1280, 720] }),
+      "all",
+    ],
     ["a vertical Code 128 among all formats", 3, scene(code128, { turned: true }), "all"],
     ["an upside-down Code 128 among all formats", 3, turned(scene(code128), 2), "all"],
   ])("reads %s within %i frames wherever the cycle stands", async (_, most, frame, formats) => {

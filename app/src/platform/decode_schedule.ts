@@ -5,6 +5,16 @@ import type { CodeFormat, DecodePass, ScanFormats } from "./barcode_decoder";
 export interface DecodeStep {
   readonly formats: readonly CodeFormat[];
   readonly pass: DecodePass;
+  /** The pass for a frame of at most 640×480 pixels, which affords more work in the same time. */
+  readonly smallFramePass?: DecodePass;
+}
+
+const smallFramePixels = 640 * 480;
+
+/** The pass a frame gets at this step. */
+export function passFor(step: DecodeStep, frame: { width: number; height: number }): DecodePass {
+  const small = frame.width * frame.height <= smallFramePixels;
+  return small && step.smallFramePass !== undefined ? step.smallFramePass : step.pass;
 }
 
 // Every step looks in every orientation: a package is held upside down or on its side as often
@@ -27,6 +37,8 @@ const globalDotted: DecodePass = { ...dotted, binarizer: "GlobalHistogram" };
 // Light-on-dark (laser-marked) packs: the inverted frame is decoded only when the plain one held
 // nothing, so the global threshold keeps this step cheap.
 const globalInverting: DecodePass = { ...global, invert: true };
+// A 640×480 frame has less than a third of 720p's pixels: the strongest pass fits every step.
+const dottedInverting: DecodePass = { ...dotted, invert: true };
 
 const upright: DecodePass = { ...thoroughPass, invert: false, rotate: false };
 
@@ -40,9 +52,9 @@ const all: readonly CodeFormat[] = ["datamatrix", "ean13", "ean8", "upca", "upce
 const cycles: Readonly<Record<ScanFormats, readonly DecodeStep[]>> = {
   datamatrix: [
     { formats: dm, pass: dotted },
-    { formats: dm, pass: globalDotted },
-    { formats: dm, pass: turned },
-    { formats: dm, pass: globalInverting },
+    { formats: dm, pass: globalDotted, smallFramePass: dotted },
+    { formats: dm, pass: turned, smallFramePass: dotted },
+    { formats: dm, pass: globalInverting, smallFramePass: dottedInverting },
   ],
   // QR's finders read at any angle; an EAN-13 screen keeps its one pass, turned for vertical bars.
   qr: [
@@ -53,11 +65,11 @@ const cycles: Readonly<Record<ScanFormats, readonly DecodeStep[]>> = {
   // Linear codes are read down the columns too, which every step pays for: two plain global
   // steps keep the slow frames few, and every step reads linear codes at any quarter turn.
   all: [
-    { formats: all, pass: global },
-    { formats: all, pass: globalDotted },
-    { formats: all, pass: turned },
-    { formats: all, pass: global },
-    { formats: all, pass: globalInverting },
+    { formats: all, pass: global, smallFramePass: dotted },
+    { formats: all, pass: globalDotted, smallFramePass: dotted },
+    { formats: all, pass: turned, smallFramePass: dotted },
+    { formats: all, pass: global, smallFramePass: dotted },
+    { formats: all, pass: globalInverting, smallFramePass: dottedInverting },
   ],
 };
 
