@@ -190,20 +190,125 @@ export function applyLighting(img: GrayImage, low: number, high: number, angle: 
   }
 }
 
-/** Sensor noise: Gaussian, one draw per pixel. */
-export function addNoise(img: GrayImage, sigma: number, gauss: () => number): void {
-  for (let i = 0; i < img.data.length; i++) img.data[i]! += sigma * gauss();
+/**
+ * Draws `src` into `dst` through any map, given as its inverse (destination → source point, or
+ * null where the source is not seen), over the destination box `[left, top, right, bottom]`;
+ * sampled as `warpInto` does. For surfaces a homography cannot describe, like a label on a vial.
+ */
+export function warpMapInto(
+  dst: GrayImage,
+  src: GrayImage,
+  inverse: (x: number, y: number) => readonly [number, number] | null,
+  box: readonly [number, number, number, number],
+): void {
+  const left = Math.max(0, Math.floor(box[0]));
+  const top = Math.max(0, Math.floor(box[1]));
+  const right = Math.min(dst.width - 1, Math.ceil(box[2]));
+  const bottom = Math.min(dst.height - 1, Math.ceil(box[3]));
+  for (let y = top; y <= bottom; y++) {
+    for (let x = left; x <= right; x++) {
+      let sum = 0;
+      let hits = 0;
+      for (let sy = 0; sy < 2; sy++) {
+        for (let sx = 0; sx < 2; sx++) {
+          const p = inverse(x + 0.25 + 0.5 * sx, y + 0.25 + 0.5 * sy);
+          if (p !== null && p[0] >= 0 && p[1] >= 0 && p[0] < src.width && p[1] < src.height) {
+            sum += sampleBilinear(src, p[0], p[1]);
+            hits++;
+          }
+        }
+      }
+      if (hits > 0) {
+        const i = y * dst.width + x;
+        const a = hits / 4;
+        dst.data[i] = dst.data[i]! * (1 - a) + (sum / hits) * a;
+      }
+    }
+  }
 }
 
-/** RGBA bytes with a slight colour cast per channel, opaque. */
-export function toRgba(img: GrayImage, tint: readonly [number, number, number]): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(img.width * img.height * 4);
-  for (let i = 0, j = 0; i < img.data.length; i++, j += 4) {
-    const v = img.data[i]!;
-    out[j] = v * tint[0];
-    out[j + 1] = v * tint[1];
-    out[j + 2] = v * tint[2];
-    out[j + 3] = 255;
+/** Defocus: the mean over a disc of `radius` px (a lens's blur), only inside the box. */
+export function defocus(
+  img: GrayImage,
+  radius: number,
+  box: readonly [number, number, number, number],
+): GrayImage {
+  const { width, height, data } = img;
+  const taps: [number, number][] = [];
+  const r = Math.ceil(radius);
+  for (let dy = -r; dy <= r; dy++) {
+    for (let dx = -r; dx <= r; dx++) if (dx * dx + dy * dy <= radius * radius) taps.push([dx, dy]);
+  }
+  const out: GrayImage = { width, height, data: data.slice() };
+  const left = Math.max(0, Math.floor(box[0]));
+  const top = Math.max(0, Math.floor(box[1]));
+  const right = Math.min(width - 1, Math.ceil(box[2]));
+  const bottom = Math.min(height - 1, Math.ceil(box[3]));
+  for (let y = top; y <= bottom; y++) {
+    for (let x = left; x <= right; x++) {
+      let acc = 0;
+      for (const [dx, dy] of taps) {
+        const sx = Math.min(Math.max(x + dx, 0), width - 1);
+        const sy = Math.min(Math.max(y + dy, 0), height - 1);
+        acc += data[sy * width + sx]!;
+      }
+      out.data[y * width + x] = acc / taps.length;
+    }
+  }
+  return out;
+}
+
+/** A specular highlight: light added in an elliptical Gaussian spot, so paper and ink both wash out. */
+export function addGlare(
+  img: GrayImage,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  angle: number,
+  strength: number,
+): void {
+  const { width, height, data } = img;
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const reach = 3 * Math.max(rx, ry);
+  for (let y = Math.max(0, Math.floor(cy - reach)); y < Math.min(height, cy + reach); y++) {
+    for (let x = Math.max(0, Math.floor(cx - reach)); x < Math.min(width, cx + reach); x++) {
+      const u = ((x - cx) * c + (y - cy) * s) / rx;
+      const v = (-(x - cx) * s + (y - cy) * c) / ry;
+      data[y * width + x]! += strength * Math.exp(-(u * u + v * v) / 2);
+    }
+  }
+}
+
+/**
+ * The next camera frame of the same scene from a hand that is not quite still: the image moved by
+ * whole pixels (edges repeated), its light scaled, sensor noise added (drawn from `noise` at
+ * `offset`, wrapping round), as RGBA with the scene's colour cast.
+ */
+export function cameraFrame(
+  img: GrayImage,
+  move: { readonly dx: number; readonly dy: number; readonly gain: number },
+  sigma: number,
+  noise: Float32Array,
+  offset: number,
+  tint: readonly [number, number, number],
+): Uint8ClampedArray {
+  const { width, height, data } = img;
+  const out = new Uint8ClampedArray(width * height * 4);
+  const size = noise.length;
+  let n = offset % size;
+  for (let y = 0, j = 0; y < height; y++) {
+    const row = Math.min(Math.max(y - move.dy, 0), height - 1) * width;
+    for (let x = 0; x < width; x++, j += 4) {
+      const sx = Math.min(Math.max(x - move.dx, 0), width - 1);
+      const v = data[row + sx]! * move.gain + sigma * noise[n]!;
+      if (++n === size) n = 0;
+      out[j] = v * tint[0];
+      out[j + 1] = v * tint[1];
+      out[j + 2] = v * tint[2];
+      out[j + 3] = 255;
+    }
   }
   return out;
 }

@@ -54,12 +54,61 @@ export function dataMatrixModules(text: string): Modules {
   return { size: pixx, dark: (x, y) => pixs[y * pixx + x] === 1 };
 }
 
-/** An EAN-13 of a Russian-registered product, check digit included. */
-export function ean13Text(rng: Random): string {
-  const body = "460" + draw(rng, "0123456789", 9);
+/** The GS1 check digit of a body of digits: weights 3, 1, 3… from the right. */
+function gs1Check(body: string): string {
   let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
-  return body + String((10 - (sum % 10)) % 10);
+  for (let i = 0; i < body.length; i++) {
+    sum += Number(body[body.length - 1 - i]) * (i % 2 === 0 ? 3 : 1);
+  }
+  return String((10 - (sum % 10)) % 10);
+}
+
+/** An EAN-13: a Russian-registered product, or now and then the pharmacy's own "2…" number. */
+export function ean13Text(rng: Random): string {
+  const body =
+    rng.next() < 0.35 ? "2" + draw(rng, "0123456789", 11) : "460" + draw(rng, "0123456789", 9);
+  return body + gs1Check(body);
+}
+
+/** An EAN-8 of a small pack, or an in-store "2…" one. */
+export function ean8Text(rng: Random): string {
+  const body =
+    rng.next() < 0.35 ? "2" + draw(rng, "0123456789", 6) : "460" + draw(rng, "0123456789", 4);
+  return body + gs1Check(body);
+}
+
+/** A UPC-A's 12 digits: number system, maker, product, check. */
+export function upcaText(rng: Random): string {
+  const body = rng.pick(["0", "3", "6", "7"]) + draw(rng, "0123456789", 10);
+  return body + gs1Check(body);
+}
+
+/** The UPC-A a UPC-E stands for (number system, six digits, check): its 11 digits before the check. */
+function upceExpanded(ns: string, d: string): string {
+  const last = Number(d[5]);
+  if (last <= 2) return ns + d[0] + d[1] + d[5] + "0000" + d[2] + d[3] + d[4];
+  if (last === 3) return ns + d[0] + d[1] + d[2] + "00000" + d[3] + d[4];
+  if (last === 4) return ns + d[0] + d[1] + d[2] + d[3] + "00000" + d[4];
+  return ns + d.slice(0, 5) + "0000" + d[5];
+}
+
+/** A UPC-E's 8 digits as printed: number system, six digits, the check of the UPC-A it stands for. */
+export function upceText(rng: Random): string {
+  const ns = rng.pick(["0", "1"]);
+  const digits = draw(rng, "0123456789", 6);
+  return ns + digits + gs1Check(upceExpanded(ns, digits));
+}
+
+/** A supplier's or the pharmacy's Code 128 label. */
+export function code128Text(rng: Random): string {
+  switch (rng.int(0, 2)) {
+    case 0:
+      return "ALB" + draw(rng, "0123456789", 7);
+    case 1:
+      return draw(rng, "0123456789", 12);
+    default:
+      return `SUP-${draw(rng, "ABCDEFGHJKLMNPQRSTUVWXYZ0123456789", 4)}-${draw(rng, "0123456789", 2)}`;
+  }
 }
 
 /** A connection QR code's text: the back office's address and a key. */
@@ -80,9 +129,9 @@ export function qrModules(text: string): Modules {
   return { size: pixx, dark: (x, y) => pixs[y * pixx + x] === 1 };
 }
 
-/** EAN-13 bar and space widths in modules, bar first (95 modules, guards included). */
-export function ean13Widths(text: string): number[] {
-  const [raw] = bwipjs.raw({ bcid: "ean13", text } as Parameters<typeof bwipjs.raw>[0]);
-  if (raw === undefined || !("sbs" in raw)) throw new Error("EAN-13 not rendered");
+/** Bar and space widths in modules of a linear symbol (bwip-js name), bar first, guards included. */
+export function linearWidths(bcid: string, text: string): number[] {
+  const [raw] = bwipjs.raw({ bcid, text } as Parameters<typeof bwipjs.raw>[0]);
+  if (raw === undefined || !("sbs" in raw)) throw new Error(`${bcid} not rendered`);
   return raw.sbs;
 }

@@ -13,10 +13,6 @@ export function ms(value: number): string {
   return Number.isNaN(value) ? "-" : value < 10 ? value.toFixed(2) : value.toFixed(1);
 }
 
-export function percent(part: number, whole: number): string {
-  return whole === 0 ? "-" : `${((100 * part) / whole).toFixed(1)}%`;
-}
-
 export function ratio(a: number, b: number): string {
   return `${(a / b).toFixed(2)}×`;
 }

@@ -104,6 +104,20 @@ describe.concurrent("the camera reader in Chromium", () => {
     await expect.poll(() => codes(page)).toEqual([{ text: "4607028393839", format: "ean13" }]);
   });
 
+  // The pharmacy's own labels and suppliers' codes: simplified scanning and cheques read "all".
+  it.for([
+    ["an in-store EAN-8", { kind: "ean8", text: "20000127" }, "ean8"],
+    ["an internal Code 128", { kind: "code128", text: "ALB0001234" }, "code128"],
+  ] as const)(
+    "reads %s among all formats",
+    async ([, scene, format], { app, cameraPage, expect }) => {
+      const { page } = await app.openPage(cameraPage.url);
+      await mount(page, "all");
+      await new CameraView(page).show(scene);
+      await expect.poll(() => codes(page)).toEqual([{ text: scene.text, format }]);
+    },
+  );
+
   it("leaves the torch off, without failing, on a camera that has none", async ({
     app,
     cameraPage,

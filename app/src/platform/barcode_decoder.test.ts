@@ -4,12 +4,12 @@ import bwipjs from "bwip-js/node";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeFrame, prepareBarcodeDecoder, prepared, thoroughPass } from "./barcode_decoder";
 import type { DecodePass, DecodedCode, Frame, ScanFormats } from "./barcode_decoder";
-import { DecodeSchedule } from "./decode_schedule";
+import { DecodeSchedule, passFor } from "./decode_schedule";
 
 const GS = "\u001d";
 const kiz = `0104607028393834215ABCDEFGHIJKL${GS}91EE05${GS}92dGVzdGtleXZhbHVlZm9ydGhlY29kZXNpZ25hdHVyZTE=`;
 
-type Symbol = { bcid: string; text: string; parsefnc?: boolean };
+type Symbol = { bcid: string; text: string; parsefnc?: boolean; parse?: boolean };
 
 interface Look {
   readonly scale?: number;
@@ -19,13 +19,19 @@ interface Look {
   readonly lightOnDark?: boolean;
   /** Each module a dot this many pixels narrower than its cell, as ink-jet printers leave them. */
   readonly gap?: number;
+  /** Print beside the code and the code off the centre, as on a real box held to the camera. */
+  readonly clutter?: boolean;
+  /** Pixels per module of a linear code. */
+  readonly bar?: number;
+  /** The camera's frame size; 640×480 unless given. */
+  readonly size?: readonly [number, number];
 }
 
 // Draws a symbol's modules on a light, camera-sized grey scene, as the fake camera does.
 function scene(symbol: Symbol | null, look: Look = {}): Frame {
-  const { scale = 4, turned = false, lightOnDark = false, gap = 0 } = look;
-  const width = 640;
-  const height = 480;
+  const { scale = 4, turned = false, lightOnDark = false, gap = 0, clutter = false } = look;
+  const { bar = 3, size = [640, 480] } = look;
+  const [width, height] = size;
   const [ink, paper] = lightOnDark ? [235, 30] : [20, 255];
   const data = new Uint8ClampedArray(width * height * 4).fill(215);
   const paint = (x0: number, y0: number, w: number, h: number, value: number) => {
@@ -38,8 +44,8 @@ function scene(symbol: Symbol | null, look: Look = {}): Frame {
     const [raw] = bwipjs.raw({ ...symbol } as Parameters<typeof bwipjs.raw>[0]);
     if (raw === undefined) throw new Error("nothing rendered");
     if ("pixs" in raw) {
-      const left = (width - raw.pixx * scale) >> 1;
-      const top = (height - raw.pixy * scale) >> 1;
+      const left = ((width - raw.pixx * scale) >> 1) + (clutter ? 150 : 0);
+      const top = ((height - raw.pixy * scale) >> 1) - (clutter ? 80 : 0);
       const quiet = 4 * scale;
       const [w, h] = [raw.pixx * scale + 2 * quiet, raw.pixy * scale + 2 * quiet];
       paint(left - quiet, top - quiet, w, h, paper);
@@ -53,9 +59,19 @@ function scene(symbol: Symbol | null, look: Look = {}): Frame {
       const [left, top] = turned ? [40, 60] : [120, 160];
       let x = left;
       raw.sbs.forEach((w, i) => {
-        if (i % 2 === 0) paint(x, top, w * 3, 160, ink);
-        x += w * 3;
+        if (i % 2 === 0) paint(x, top, w * bar, 160, ink);
+        x += w * bar;
       });
+    }
+  }
+  if (clutter) {
+    for (const [x, y, w, h] of [
+      [20, 20, 120, 14],
+      [20, 44, 90, 14],
+      [520, 400, 100, 60],
+      [40, 420, 12, 40],
+    ] as const) {
+      paint(x, y, w, h, 60);
     }
   }
   // The fills set alpha too: make every pixel opaque again.
@@ -63,7 +79,31 @@ function scene(symbol: Symbol | null, look: Look = {}): Frame {
   return { data, width, height };
 }
 
+/** Two scenes in one frame: the darker of the two at each pixel. */
+function together(a: Frame, b: Frame): Frame {
+  const data = a.data.map((v, i) => Math.min(v, b.data[i]!));
+  return { data, width: a.width, height: a.height };
+}
+
+/** The frame turned clockwise by `quarters` quarter turns, as a package held on its side. */
+function turned(frame: Frame, quarters: 1 | 2 | 3): Frame {
+  let { data, width, height } = frame;
+  for (let q = 0; q < quarters; q++) {
+    const out = new Uint8ClampedArray(data.length);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const to = (x * height + (height - 1 - y)) * 4;
+        out.set(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), to);
+      }
+    }
+    [data, width, height] = [out, height, width];
+  }
+  return { data, width, height };
+}
+
 const ean = { bcid: "ean13", text: "4607028393839" };
+const ean8 = { bcid: "ean8", text: "20000127" };
+const code128 = { bcid: "code128", text: "ALB0001234" };
 const fast: DecodePass = { ...thoroughPass, invert: false, rotate: false };
 
 beforeAll(async () => {
@@ -103,6 +143,36 @@ describe("decodeFrame", () => {
       "datamatrix",
     ],
     ["an EAN-13 alone", ean, "ean13", "4607028393839", "ean13"],
+    [
+      "the pharmacy's own EAN-13 among all formats",
+      { bcid: "ean13", text: "2000000012346" },
+      "all",
+      "2000000012346",
+      "ean13",
+    ],
+    ["an EAN-8 among all formats", ean8, "all", "20000127", "ean8"],
+    [
+      "a UPC-A among all formats as the EAN-13 it is, leading 0 and all, as an EAN-13 screen does",
+      { bcid: "upca", text: "012345678905" },
+      "all",
+      "0012345678905",
+      "ean13",
+    ],
+    [
+      "a UPC-E among all formats as its 8 encoded digits, not the UPC-A it stands for",
+      { bcid: "upce", text: "01234565" },
+      "all",
+      "01234565",
+      "upce",
+    ],
+    ["a Code 128 among all formats", code128, "all", "ALB0001234", "code128"],
+    [
+      "a Code 128 with a GS: it stays the real character",
+      { bcid: "code128", text: "AB^029CD", parse: true },
+      "all",
+      `AB${GS}CD`,
+      "code128",
+    ],
   ])("reads %s", async (_, symbol, formats, text, format) => {
     expect(await decodeFrame(scene(symbol), formats)).toEqual([{ text, format }]);
   });
@@ -112,8 +182,33 @@ describe("decodeFrame", () => {
     ["a QR code on a DataMatrix screen", { bcid: "qrcode", text: "hello" }, "datamatrix"],
     ["a DataMatrix on the QR scan", { bcid: "datamatrix", text: "hello" }, "qr"],
     ["a DataMatrix on an EAN-13 screen", { bcid: "datamatrix", text: "hello" }, "ean13"],
+    ["an EAN-8 on an EAN-13 screen", ean8, "ean13"],
+    ["a Code 128 on a DataMatrix screen", code128, "datamatrix"],
   ])("reads nothing from %s", async (_, symbol, formats) => {
     expect(await decodeFrame(scene(symbol), formats)).toEqual([]);
+  });
+
+  it("gives the marking code first when a package shows it beside its EAN-13", async () => {
+    const frame = together(
+      scene(ean),
+      scene({ bcid: "datamatrix", text: "KIZ-FIRST" }, { clutter: true }),
+    );
+    for (const step of DecodeSchedule.of("all").steps) {
+      expect((await decodeFrame(frame, step.formats, passFor(step, frame)))[0]).toEqual({
+        text: "KIZ-FIRST",
+        format: "datamatrix",
+      });
+    }
+  });
+
+  it("takes a UPC-E only when its bars are wide enough to tell its digits apart", async () => {
+    const upce = { bcid: "upce", text: "01234565" };
+    // The global threshold of a 720p frame, at which most frames are read.
+    const { formats, pass } = DecodeSchedule.of("all").steps[0]!;
+    expect(await decodeFrame(scene(upce, { bar: 1 }), formats, pass)).toEqual([]);
+    expect(await decodeFrame(scene(upce, { bar: 2 }), formats, pass)).toEqual([
+      { text: "01234565", format: "upce" },
+    ]);
   });
 
   it("reads only the symbologies listed", async () => {
@@ -139,6 +234,20 @@ describe("decodeFrame", () => {
       "datamatrix",
       { invert: true },
       { text: "LIGHT-1", format: "datamatrix" },
+    ],
+    [
+      "a DataMatrix upside down needs tracing from every side",
+      turned(scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true }), 2),
+      "datamatrix",
+      { rotate: true },
+      { text: "UPSIDE-DOWN", format: "datamatrix" },
+    ],
+    [
+      "a DataMatrix on its side needs tracing from every side",
+      turned(scene({ bcid: "datamatrix", text: "ON-ITS-SIDE" }, { clutter: true }), 1),
+      "datamatrix",
+      { rotate: true },
+      { text: "ON-ITS-SIDE", format: "datamatrix" },
     ],
     [
       "a dot-printed DataMatrix needs denoising",
@@ -206,12 +315,67 @@ describe("the decode schedule's cycle", () => {
     const schedule = DecodeSchedule.of(formats);
     for (let n = 0; n < schedule.steps.length; n++) {
       const step = schedule.next();
-      const codes = await decodeFrame(frame, step.formats, step.pass);
+      const codes = await decodeFrame(frame, step.formats, passFor(step, frame));
       schedule.report(codes.length > 0);
       if (codes.length > 0) return codes;
     }
     return [];
   }
+
+  // Which step is due when a code comes into view is chance: every place in the cycle must do.
+  async function framesToRead(frame: Frame, formats: ScanFormats, start: number): Promise<number> {
+    const { steps } = DecodeSchedule.of(formats);
+    for (let n = 0; n < steps.length; n++) {
+      const step = steps[(start + n) % steps.length]!;
+      if ((await decodeFrame(frame, step.formats, passFor(step, frame))).length > 0) return n + 1;
+    }
+    return Infinity;
+  }
+
+  it.each<[string, number, Frame, ScanFormats]>([
+    [
+      "a DataMatrix upside down, on a line scanner",
+      1,
+      turned(scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true }), 2),
+      "datamatrix",
+    ],
+    [
+      "a DataMatrix on its side, on a line scanner",
+      1,
+      turned(scene({ bcid: "datamatrix", text: "ON-ITS-SIDE" }, { clutter: true }), 3),
+      "datamatrix",
+    ],
+    [
+      "a DataMatrix upside down in a 720p frame, on a line scanner",
+      1,
+      turned(
+        scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true, size: [1280, 720] }),
+        2,
+      ),
+      "datamatrix",
+    ],
+    [
+      "a DataMatrix upside down among all formats",
+      3,
+      turned(scene({ bcid: "datamatrix", text: "UPSIDE-DOWN" }, { clutter: true }), 2),
+      "all",
+    ],
+    ["a vertical EAN-13 among all formats", 3, scene(ean, { turned: true }), "all"],
+    ["a vertical EAN-8 among all formats", 3, scene(ean8, { turned: true }), "all"],
+    [
+      "a vertical EAN-8 in a 720p frame among all formats",
+      3,
+      scene(ean8, { turned: true, size: [1280, 720] }),
+      "all",
+    ],
+    ["a vertical Code 128 among all formats", 3, scene(code128, { turned: true }), "all"],
+    ["an upside-down Code 128 among all formats", 3, turned(scene(code128), 2), "all"],
+  ])("reads %s within %i frames wherever the cycle stands", async (_, most, frame, formats) => {
+    const { steps } = DecodeSchedule.of(formats);
+    for (let start = 0; start < steps.length; start++) {
+      expect(await framesToRead(frame, formats, start)).toBeLessThanOrEqual(most);
+    }
+  });
 
   it.each<[string, Frame, ScanFormats, DecodedCode]>([
     [

@@ -5,7 +5,7 @@ import type { ReadInputBarcodeFormat, ReaderOptions, ReadResult } from "zxing-wa
 export type ScanFormats = "datamatrix" | "ean13" | "qr" | "all";
 
 /** The symbology of one decoded code. */
-export type CodeFormat = "datamatrix" | "ean13" | "qr";
+export type CodeFormat = "datamatrix" | "ean13" | "ean8" | "upca" | "upce" | "code128" | "qr";
 
 /** One camera frame as RGBA pixels (an `ImageData` fits). */
 export interface Frame {
@@ -32,7 +32,11 @@ export interface DecodePass {
   readonly denoise: boolean;
   /** Also look for light-on-dark codes: the reader decodes the frame twice. */
   readonly invert: boolean;
-  /** Also scan linear codes turned 90°; matrix codes are found in any orientation anyway. */
+  /**
+   * Also look for codes turned by a quarter or a half turn: DataMatrix's finder is traced from all
+   * four sides (upright tracing finds it only about ±45° round upright), linear codes are scanned
+   * down the columns as well as along the rows.
+   */
   readonly rotate: boolean;
   /** Let the reader also try its own downscaled copies of the frame. */
   readonly pyramid: boolean;
@@ -42,6 +46,13 @@ export interface DecodePass {
   readonly pyramidFrom: number;
   /** Decode a copy shrunk by this whole factor (box average); 1 keeps the frame's size. */
   readonly shrink: number;
+  /** Scan lines a linear code must read the same on before it counts: more keeps misreads out. */
+  readonly minLines: number;
+  /**
+   * Stop at the first code found. The search goes on over the whole frame and every copy of the
+   * pyramid otherwise, which doubles the time of a frame that holds a code.
+   */
+  readonly firstOnly: boolean;
 }
 
 /** The reader's full effort on the frame as it is. */
@@ -55,27 +66,37 @@ export const thoroughPass: DecodePass = {
   pyramidFactor: 3,
   pyramidFrom: 500,
   shrink: 1,
+  minLines: 2,
+  firstOnly: false,
 };
 
-// "all" is every symbology the app knows: the three it reads anywhere.
+// "all" is every symbology the app knows: the marking code first, then what goods carry.
 const scanFormats: Readonly<Record<ScanFormats, readonly CodeFormat[]>> = {
   datamatrix: ["datamatrix"],
   ean13: ["ean13"],
   qr: ["qr"],
-  all: ["datamatrix", "ean13", "qr"],
+  all: ["datamatrix", "ean13", "ean8", "upca", "upce", "code128", "qr"],
 };
 
 const zxingFormats: Readonly<Record<CodeFormat, ReadInputBarcodeFormat>> = {
   datamatrix: "DataMatrix",
   ean13: "EAN13",
+  ean8: "EAN8",
+  upca: "UPCA",
+  upce: "UPCE",
+  code128: "Code128",
   qr: "QRCode",
 };
 
-const linear: ReadonlySet<CodeFormat> = new Set(["ean13"]);
-
+// A UPC-A is the EAN-13 with a leading 0: with EAN-13 asked for too, the reader reports it as
+// that EAN-13, all 13 digits, which is how the app has always handed it on.
 const codeFormats: Readonly<Record<string, CodeFormat>> = {
   DataMatrix: "datamatrix",
   EAN13: "ean13",
+  EAN8: "ean8",
+  UPCA: "upca",
+  UPCE: "upce",
+  Code128: "code128",
   QRCode: "qr",
 };
 
@@ -128,27 +149,50 @@ export async function decodeFrame(
     tryDownscale: pass.pyramid,
     downscaleFactor: pass.pyramidFactor,
     downscaleThreshold: pass.pyramidFrom,
+    minLineCount: pass.minLines,
+    maxNumberOfSymbols: pass.firstOnly ? 1 : 255,
   };
-  // Turning the frame costs matrix symbologies as much as linear ones and finds them nothing new.
-  const turned = pass.rotate ? wanted.filter((f) => linear.has(f)) : [];
-  const upright = wanted.filter((f) => !turned.includes(f));
-  const results: ReadResult[] = [];
-  for (const [group, tryRotate] of [
-    [upright, false],
-    [turned, true],
-  ] as const) {
-    if (group.length === 0) continue;
-    const formats = group.map((f) => zxingFormats[f]);
-    results.push(...(await readBarcodes(image, { ...options, formats, tryRotate })));
-  }
+  const results = await readBarcodes(image, {
+    ...options,
+    formats: wanted.map((f) => zxingFormats[f]),
+    tryRotate: pass.rotate,
+  });
   const codes: DecodedCode[] = [];
   for (const result of results) {
-    const format = codeFormats[result.format];
-    if (format !== undefined && result.isValid && result.text !== "") {
-      codes.push({ text: result.text, format });
-    }
+    const code = decodedCode(result);
+    if (code !== undefined) codes.push(code);
   }
   return codes;
+}
+
+/**
+ * The code a reader's result stands for, its text as the symbol encodes it. The reader gives a
+ * UPC-E as the 13 digits of the UPC-A it abbreviates; the 8 digits printed and encoded are in
+ * its extra data.
+ */
+export function decodedCode(result: ReadResult): DecodedCode | undefined {
+  const format = codeFormats[result.format];
+  if (format === undefined || !result.isValid || result.text === "") return undefined;
+  if (format !== "upce") return { text: result.text, format };
+  // Six digits, no middle guard, one check digit: read from bars under 2 px wide, a UPC-E passes
+  // its checks with wrong digits now and then, so it counts only once it is seen large enough.
+  const { topLeft, topRight } = result.position;
+  const width = Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
+  if (width < upceModules * upceMinModulePx) return undefined;
+  const text = upceDigits(result.extra);
+  return text === undefined ? undefined : { text, format };
+}
+
+const upceModules = 51;
+const upceMinModulePx = 1.8;
+
+function upceDigits(extra: string): string | undefined {
+  try {
+    const value: unknown = (JSON.parse(extra) as { UPCE?: unknown }).UPCE;
+    return typeof value === "string" && /^\d{8}$/.test(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The frame itself, or its luminance shrunk as the pass asks (box average), as grey RGBA. */

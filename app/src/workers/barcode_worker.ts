@@ -1,6 +1,6 @@
 import { decodeFrame, prepareBarcodeDecoder } from "../platform/barcode_decoder";
 import type { DecodedCode, Frame, ScanFormats } from "../platform/barcode_decoder";
-import { DecodeSchedule } from "../platform/decode_schedule";
+import { DecodeSchedule, passFor } from "../platform/decode_schedule";
 import { BarcodeCommand, errorMessage } from "../platform/barcode_protocol";
 import type { BarcodeReply, BarcodeRequest } from "../platform/barcode_protocol";
 
@@ -30,7 +30,7 @@ function pixelsOf(bitmap: ImageBitmap): Frame {
 async function decodeScheduled(frame: Frame, formats: ScanFormats): Promise<DecodedCode[]> {
   if (schedule?.formats !== formats) schedule = { formats, steps: DecodeSchedule.of(formats) };
   const step = schedule.steps.next();
-  const codes = await decodeFrame(frame, step.formats, step.pass);
+  const codes = await decodeFrame(frame, step.formats, passFor(step, frame));
   schedule.steps.report(codes.length > 0);
   return codes;
 }

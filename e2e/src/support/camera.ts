@@ -1,11 +1,15 @@
 import bwipjs from "bwip-js";
 import type { BrowserContext, Page } from "playwright-core";
 
-/** What the fake camera shows: a code image rendered from its text, or nothing (an empty scene). */
+/** A symbology the fake camera can render. */
+type CodeKind = "datamatrix" | "qr" | "ean13" | "ean8" | "code128";
+
+/**
+ * What the fake camera shows: a code image rendered from its text, held upright or turned by
+ * `angle` degrees (clockwise, as a hand turns it), or nothing (an empty scene).
+ */
 export type CameraScene =
-  | { readonly kind: "datamatrix"; readonly text: string }
-  | { readonly kind: "qr"; readonly text: string }
-  | { readonly kind: "ean13"; readonly text: string }
+  | { readonly kind: CodeKind; readonly text: string; readonly angle?: number }
   | { readonly kind: "nothing" };
 
 const GS = "\u001d";
@@ -20,7 +24,9 @@ function renderOptions(scene: Exclude<CameraScene, { kind: "nothing" }>) {
     case "qr":
       return { bcid: "qrcode", text: scene.text, eclevel: "M" };
     case "ean13":
-      return { bcid: "ean13", text: scene.text, includetext: true };
+    case "ean8":
+    case "code128":
+      return { bcid: scene.kind, text: scene.text, includetext: true };
   }
 }
 
@@ -48,24 +54,36 @@ export async function installCamera(context: BrowserContext): Promise<void> {
     canvas.height = 480;
     const ctx = canvas.getContext("2d")!;
     let image: HTMLImageElement | null = null;
+    let angle = 0;
     const state = { streams: 0, frames: 0 };
     const draw = () => {
       state.frames++;
       ctx.fillStyle = "#d9d4c7";
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       if (image) {
+        // The turned image's bounding box fits where an upright one would.
         const side = Math.min(canvas.height * 0.7, canvas.width * 0.7);
-        const scale = side / Math.max(image.width, image.height);
+        const turn = (angle * Math.PI) / 180;
+        const [c, s] = [Math.abs(Math.cos(turn)), Math.abs(Math.sin(turn))];
+        const box = Math.max(
+          image.width * c + image.height * s,
+          image.width * s + image.height * c,
+        );
+        const scale = side / box;
         const w = image.width * scale;
         const h = image.height * scale;
         ctx.imageSmoothingEnabled = false;
-        ctx.drawImage(image, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
+        ctx.save();
+        ctx.translate(canvas.width / 2, canvas.height / 2);
+        ctx.rotate(turn);
+        ctx.drawImage(image, -w / 2, -h / 2, w, h);
+        ctx.restore();
       }
     };
     draw();
     setInterval(draw, 1000 / frameRate);
     const camera = {
-      show(src: string | null): Promise<void> {
+      show(src: string | null, turn: number): Promise<void> {
         if (!src) {
           image = null;
           draw();
@@ -75,6 +93,7 @@ export async function installCamera(context: BrowserContext): Promise<void> {
           const next = new Image();
           next.onload = () => {
             image = next;
+            angle = turn;
             draw();
             done();
           };
@@ -112,12 +131,13 @@ export async function installCamera(context: BrowserContext): Promise<void> {
 /** Puts a code (or nothing) in front of the fake camera. */
 export async function showToCamera(page: Page, scene: CameraScene): Promise<void> {
   const src = scene.kind === "nothing" ? null : await renderCode(scene);
+  const angle = scene.kind === "nothing" ? 0 : (scene.angle ?? 0);
   await page.evaluate(
-    (s) =>
+    ([s, a]) =>
       (
-        window as unknown as { __testCamera: { show(s: string | null): Promise<void> } }
-      ).__testCamera.show(s),
-    src,
+        window as unknown as { __testCamera: { show(s: string | null, a: number): Promise<void> } }
+      ).__testCamera.show(s, a),
+    [src, angle] as const,
   );
 }
 
