@@ -1,6 +1,7 @@
 import { decodeFrame, prepareBarcodeDecoder } from "../platform/barcode_decoder";
 import type { DecodedCode, Frame, ScanFormats } from "../platform/barcode_decoder";
 import { DecodeSchedule, passFor } from "../platform/decode_schedule";
+import { LinearAgreement } from "../platform/linear_agreement";
 import { BarcodeCommand, errorMessage } from "../platform/barcode_protocol";
 import type { BarcodeReply, BarcodeRequest, FramePicture } from "../platform/barcode_protocol";
 
@@ -13,7 +14,8 @@ const scope = self as unknown as {
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 // One reader uses one worker, so its schedule lives here; a new set of formats starts afresh.
-let schedule: { formats: ScanFormats; steps: DecodeSchedule } | undefined;
+let schedule:
+  { formats: ScanFormats; steps: DecodeSchedule; agreement: LinearAgreement } | undefined;
 
 // The pixels are read here, so the UI thread only hands the frame over.
 function pixelsOf(picture: FramePicture): Frame {
@@ -31,11 +33,14 @@ function pixelsOf(picture: FramePicture): Frame {
 }
 
 async function decodeScheduled(frame: Frame, formats: ScanFormats): Promise<DecodedCode[]> {
-  if (schedule?.formats !== formats) schedule = { formats, steps: DecodeSchedule.of(formats) };
+  if (schedule?.formats !== formats) {
+    schedule = { formats, steps: DecodeSchedule.of(formats), agreement: new LinearAgreement() };
+  }
   const step = schedule.steps.next();
   const codes = await decodeFrame(frame, step.formats, passFor(step, frame));
+  // A step that found a linear code still waiting for agreement stays, to read it again.
   schedule.steps.report(codes.length > 0);
-  return codes;
+  return schedule.agreement.confirmed(codes);
 }
 
 async function answer(request: BarcodeRequest): Promise<BarcodeReply> {
