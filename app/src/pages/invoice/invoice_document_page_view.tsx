@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from "@ionic/react";
-import type { RefresherCustomEvent } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { camera, cloudUpload } from "ionicons/icons";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import type { InvoiceLineModel, InvoiceScanItem } from "../../models/invoice_line_model";
@@ -14,6 +6,7 @@ import { useWillPop } from "../../ui/navigator_view";
 import { useCubitState } from "../../ui/use_cubit";
 import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
 import { PageAppBar } from "../../widgets/page_app_bar";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import type { InvoiceDocumentPageCubit } from "./invoice_document_page_cubit";
 import { useLongPress } from "./use_long_press";
 import "../../styles/invoice.css";
@@ -38,14 +31,6 @@ export function InvoiceDocumentPageView<L extends InvoiceLineModel>({
   const state = useCubitState(cubit);
   useWillPop(() => cubit.willPop());
 
-  const retry = async (event: RefresherCustomEvent) => {
-    try {
-      await cubit.retry();
-    } finally {
-      await event.detail.complete();
-    }
-  };
-
   return (
     <>
       <PageAppBar
@@ -61,13 +46,7 @@ export function InvoiceDocumentPageView<L extends InvoiceLineModel>({
         }
       />
       <IonContent className="invoice-page">
-        <IonRefresher
-          slot="fixed"
-          disabled={!state.loadFailed}
-          onIonRefresh={(event) => void retry(event)}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={!state.loadFailed} onRefresh={() => cubit.retry()} />
         {state.loadFailed ? (
           <div className="invoice-page__failed">При загрузке накладной произошла ошибка.</div>
         ) : state.loading ? (

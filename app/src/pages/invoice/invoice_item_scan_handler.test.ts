@@ -20,6 +20,7 @@ import {
   invoiceItemScanTitle,
   isLineScanned,
 } from "./invoice_item_scan_handler";
+import type { ScanCallbacks } from "./invoice_item_scan_handler";
 import { freshStorage } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
 
@@ -34,9 +35,18 @@ const lineOf = (item: InvoiceItem) =>
     storage.helper.invoice.updateAllKizsForInvoiceItem(id, entries),
   );
 
-async function scan(line: InvoiceItemModel, data: string) {
+/** What the handler told the scanner: accepted (and complete or not) or refused. */
+async function scan<L extends InvoiceItemModel | InvoiceOutItemModel>(
+  line: L,
+  data: string,
+  handle: (
+    line: L,
+    data: string,
+    callbacks: ScanCallbacks,
+  ) => Promise<void> = handleInvoiceItemScan,
+) {
   const outcome: { succeeded?: boolean; message?: string } = {};
-  await handleInvoiceItemScan(line, data, {
+  await handle(line, data, {
     scanSucceded: (complete) => (outcome.succeeded = complete),
     showMessage: (text) => (outcome.message = text),
   });
@@ -146,24 +156,16 @@ describe("handleInvoiceOutItemScan", () => {
     ["an empty baseGtin counts as none", "", [], aKizWithGtin(base, 2).kiz, { succeeded: false }],
   ] as const)("%s", async (_, baseGtin, codes, data, outcome) => {
     const line = lineOut(baseGtin, codes);
-    const seen: { succeeded?: boolean; message?: string } = {};
-    await handleInvoiceOutItemScan(line, data, {
-      scanSucceded: (complete) => (seen.succeeded = complete),
-      showMessage: (text) => (seen.message = text),
-    });
-    expect(seen).toEqual(outcome);
+    expect(await scan(line, data, handleInvoiceOutItemScan)).toEqual(outcome);
     expect(line.kizTotal).toBe(codes.length + ("succeeded" in outcome ? 1 : 0));
   });
 
   it("completes the line on its last package, and titles the scanner with the series", async () => {
     const line = lineOut(base, [aKizWithGtin(base, 1), aKizWithGtin(base, 2)]);
     expect(invoiceItemScanTitle(line)).toBe("Серия A123");
-    const seen: boolean[] = [];
-    await handleInvoiceOutItemScan(line, aKizWithGtin(base, 3).kiz, {
-      scanSucceded: (complete) => seen.push(complete),
-      showMessage: () => undefined,
+    expect(await scan(line, aKizWithGtin(base, 3).kiz, handleInvoiceOutItemScan)).toEqual({
+      succeeded: true,
     });
-    expect(seen).toEqual([true]);
     expect(storage.helper.invoiceOut.getInvoiceOutItemKiz().get("out-item-1")?.[0]).toBe(
       "^" + aKizWithGtin(base, 3).kizBase64,
     );

@@ -1,5 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
-import type { RefresherCustomEvent } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useCallback } from "react";
 import type { InvoiceModel } from "../../models/invoice_model";
@@ -8,6 +7,7 @@ import { useServices } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { ErrorView } from "../../widgets/error_view";
 import { NoDataView } from "../../widgets/no_data_view";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { SearchAppBar } from "../../widgets/search_app_bar/search_app_bar";
 import { InvoiceListPageCubit, invoiceName } from "./invoice_list_page_cubit";
 import type { InvoiceListPageLoaded, InvoiceListPageState } from "./invoice_list_page_state";
@@ -37,14 +37,6 @@ export function InvoiceListPage(): ReactElement {
   const updateSearch = useCallback((isEmpty: boolean) => cubit.updateSearch(isEmpty), [cubit]);
   const pullable = state.kind === "loaded" || state.kind === "loadingError";
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await cubit.load();
-    } finally {
-      await event.detail.complete();
-    }
-  };
-
   return (
     <>
       <SearchAppBar
@@ -55,13 +47,7 @@ export function InvoiceListPage(): ReactElement {
         searchUpdatedCallback={updateSearch}
       />
       <IonContent className="invoice-list">
-        <IonRefresher
-          slot="fixed"
-          disabled={!pullable}
-          onIonRefresh={(event) => void refresh(event)}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={!pullable} onRefresh={() => cubit.load()} />
         {state.kind === "loaded" ? (
           <LoadedBody
             state={state}

@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
-import type { RefresherCustomEvent } from "@ionic/react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { search } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { InvoiceOutModel } from "../../models/invoice_out_model";
@@ -10,6 +9,7 @@ import { ErrorView } from "../../widgets/error_view";
 import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
 import { NoDataView } from "../../widgets/no_data_view";
 import { PageAppBar } from "../../widgets/page_app_bar";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { FilterChip, InvoiceListCard } from "./invoice_list_parts";
 import { InvoiceOutListPageCubit } from "./invoice_out_list_page_cubit";
 import type { InvoiceOutListPageState } from "./invoice_out_list_page_state";
@@ -27,14 +27,6 @@ export function InvoiceOutListPage(): ReactElement {
   );
   const state = useCubitState(cubit);
   useWillPop(() => cubit.willPop());
-
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await cubit.refreshData();
-    } finally {
-      await event.detail.complete();
-    }
-  };
 
   return (
     <>
@@ -76,13 +68,10 @@ export function InvoiceOutListPage(): ReactElement {
         }
       />
       <IonContent className="invoice-list">
-        <IonRefresher
-          slot="fixed"
+        <PullToRefresh
           disabled={!state.loaded && !state.loadFailed}
-          onIonRefresh={(event) => void refresh(event)}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+          onRefresh={() => cubit.refreshData()}
+        />
         {state.loadFailed ? (
           <ErrorView />
         ) : state.loaded ? (
