@@ -98,7 +98,8 @@ export function LineCardFrame<L extends InvoiceLineModel>({
   progressExtra,
   children,
 }: Omit<LineCardProps<L>, "kizTotal"> & {
-  className: string;
+  /** The kind's own class beside "invoice-line". */
+  className?: string;
   progressExtra?: ReactNode;
   children: ReactNode;
 }): ReactElement {
@@ -108,7 +109,11 @@ export function LineCardFrame<L extends InvoiceLineModel>({
   );
   const { item } = line;
   return (
-    <button type="button" className={"invoice-line " + className} {...press}>
+    <button
+      type="button"
+      className={className === undefined ? "invoice-line" : "invoice-line " + className}
+      {...press}
+    >
       <span className="invoice-line__name">{item.productName}</span>
       {item.producerName == null || item.producerName === "" ? null : (
         <span className="invoice-line__producer">{item.producerName}</span>

@@ -39,7 +39,6 @@ const InvoiceLineCard = memo(function InvoiceLineCard({
       line={line}
       onTap={onTap}
       onLongPress={onLongPress}
-      className=""
       progressExtra={<IonIcon icon={qrCode} aria-hidden="true" className="invoice-line__qr" />}
     >
       <span className="invoice-line__row">
