@@ -36,4 +36,16 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   invoiceItemKizPage: onFirstUse(
     async () => (await import("./pages/invoice/invoice_item_kiz_page")).InvoiceItemKizPage,
   ),
+  invoiceOutListPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_out_list_page")).InvoiceOutListPage,
+  ),
+  invoiceOutPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_out_page")).InvoiceOutPage,
+  ),
+  invoiceOutItemScanPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_item_scan_page")).InvoiceOutItemScanPage,
+  ),
+  invoiceOutItemKizPage: onFirstUse(
+    async () => (await import("./pages/invoice/invoice_item_kiz_page")).InvoiceOutItemKizPage,
+  ),
 };

@@ -35,8 +35,18 @@ describe.concurrent("the home screen", () => {
     await home.waitShown();
   });
 
+  it("card Расходные накладные opens the outgoing invoice list, and back returns home", async ({
+    app,
+  }) => {
+    const home = await openHome(app);
+    const list = await home.openOutgoingInvoices();
+    await list.root.getByText(/^Расходные накладные \[\d+\]$/).waitFor();
+    expect(await home.title.count()).toBe(0);
+    await home.pressBack();
+    await home.waitShown();
+  });
+
   it.for([
-    ["Расходные накладные", "Расходные накладные"],
     ["Отложенные чеки", "Чеки"],
     ["Инвентаризация", "Инвентаризация"],
     ["Накладные", "Накладные"],

@@ -5,7 +5,7 @@ import { aKiz, aKizWithGtin, anInvoiceItem, kizListOf } from "../test_support/bu
 import { freshStorage, restarted } from "../test_support/fresh_storage";
 import type { TestStorage } from "../test_support/fresh_storage";
 import { InvoiceItemModel } from "./invoice_item_model";
-import type { LineEntriesWriter } from "./invoice_item_model";
+import type { LineEntriesWriter } from "./invoice_line_model";
 
 let storage: TestStorage;
 const write: LineEntriesWriter = (id, entries) =>

@@ -1,61 +1,11 @@
 import { InvoiceItem } from "../entities/invoice_item";
-import type { Kiz } from "../entities/kiz";
 import type { JsonObject } from "../shared/json";
-import { log } from "../shared/log";
 import { MirellaFormat } from "../shared/ui/format";
-import { InvoiceItemKizModel } from "./invoice_item_kiz_model";
-import type { Item, ItemModel } from "./item_model";
-
-/** Writes a line's code entries to the cache; resolves once they are on disk. */
-export type LineEntriesWriter = (itemId: string, entries: readonly string[]) => Promise<void>;
-
-/** An invoice line that simplified scanning can also read as its `Item`. */
-export type InvoiceScanItem = InvoiceItem & Item;
-
-export const InvoiceScanItem = {
-  of(item: InvoiceItem): InvoiceScanItem {
-    // Invoice lines carry no expected codes: the ones Orbeta holds are found through `contains`.
-    return { ...item, isKiz: item.kiz, plannedKizs: undefined };
-  },
-};
-
-function recordsFrom(item: InvoiceItem, cached: readonly string[] | undefined) {
-  const records: InvoiceItemKizModel[] = [];
-  if (cached !== undefined && cached.length > 0) {
-    for (const entry of cached) {
-      const record = InvoiceItemKizModel.createDynamicFromBase64(entry);
-      if (record !== undefined) records.push(record);
-    }
-  } else if (item.kizList != null) {
-    for (const piece of item.kizList.split(";")) {
-      const record = InvoiceItemKizModel.createExistingFromBase64(piece);
-      if (record !== undefined) records.push(record);
-    }
-  }
-  return records;
-}
+import { InvoiceLineModel, seriesText } from "./invoice_line_model";
+import type { LineEntriesWriter } from "./invoice_line_model";
 
 /** The working state of one incoming-invoice line: its codes, newest first, and their changes. */
-export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
-  readonly item: InvoiceScanItem;
-  private readonly _scannedKizList: InvoiceItemKizModel[];
-  // Always the active subsequence of _scannedKizList, the same record objects.
-  private _scannedKizListActive: InvoiceItemKizModel[];
-
-  /**
-   * `kizBase64List`: the line's cached entries; when absent or empty the line's "kizList" is used.
-   * `write` stores the line's entries after each change.
-   */
-  constructor(
-    item: InvoiceItem,
-    kizBase64List: readonly string[] | undefined,
-    private readonly _write: LineEntriesWriter,
-  ) {
-    this.item = InvoiceScanItem.of(item);
-    this._scannedKizList = recordsFrom(item, kizBase64List);
-    this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
-  }
-
+export class InvoiceItemModel extends InvoiceLineModel {
   /** One model per line, in the given order, codes from each line's "kizList". */
   static getInvoiceItemModelList(
     items: readonly InvoiceItem[],
@@ -64,135 +14,12 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
     return items.map((item) => new InvoiceItemModel(item, undefined, write));
   }
 
-  /** Marked lines before unmarked ones; equal otherwise (use with a stable sort). */
-  static compare(a: InvoiceItemModel, b: InvoiceItemModel): number {
-    return Number(b.item.kiz) - Number(a.item.kiz);
-  }
-
-  /** A sorted copy: marked lines first, each group in its given order. */
-  static sorted(models: readonly InvoiceItemModel[]): InvoiceItemModel[] {
-    return [...models].sort(InvoiceItemModel.compare);
-  }
-
-  /** Every record, newest first, deleted ones included. */
-  get records(): readonly InvoiceItemKizModel[] {
-    return this._scannedKizList;
-  }
-
-  /** The active records, newest first. */
-  get activeRecords(): readonly InvoiceItemKizModel[] {
-    return this._scannedKizListActive;
-  }
-
-  get kizTotal(): number {
-    return this._scannedKizListActive.length;
-  }
-
-  get totalCount(): number {
-    return this.item.quantity;
-  }
-
-  get kizCompleted(): boolean {
-    return this.totalCount === this.kizTotal;
-  }
-
-  get kizAvailable(): number {
-    return this.item.quantity - this.kizTotal;
-  }
-
-  get currentGtin(): string {
-    return this._scannedKizListActive[0]?.kiz.gtin ?? "";
-  }
-
-  sameGtin(kiz: Kiz): boolean {
-    return this._scannedKizListActive.every((r) => r.kiz.gtin === kiz.gtin);
-  }
-
-  contains(kiz: Kiz): boolean {
-    return this._scannedKizListActive.some((r) => r.kiz.equals(kiz));
-  }
-
-  get kizListNew(): InvoiceItemKizModel[] {
-    return this._scannedKizList.filter((r) => r.isToAdd);
-  }
-
-  get kizListDeleted(): InvoiceItemKizModel[] {
-    return this._scannedKizList.filter((r) => r.isToDelete);
-  }
-
-  get isChanged(): boolean {
-    return this._scannedKizList.some((r) => r.isChanged);
-  }
-
   get series(): string {
-    return this.item.serialNumber ?? "(не указана)";
+    return seriesText(this.item);
   }
 
   get supplierPriceFormatted(): string {
     return MirellaFormat.formatCurrency(this.item.supplierPrice) ?? "";
-  }
-
-  /** Unmarked invoice lines are not counted here. */
-  get scannedCount(): number {
-    return -1;
-  }
-
-  set scannedCount(_: number) {}
-
-  /**
-   * Adds a new code at the front; callers check validity, duplicates and GTIN first. Resolves
-   * once the line's entries are on disk, and only then may the code be shown as accepted; when
-   * they cannot be stored the code is taken back and the failure passed on.
-   */
-  async addKiz(kiz: Kiz): Promise<void> {
-    const record = InvoiceItemKizModel.createNew(kiz);
-    this._scannedKizList.unshift(record);
-    this._scannedKizListActive.unshift(record);
-    try {
-      await this._store();
-    } catch (e) {
-      this._scannedKizList.splice(this._scannedKizList.indexOf(record), 1);
-      this._rebuildActive();
-      this._storeLater();
-      throw e;
-    }
-  }
-
-  /** Marks the given records deleted; resolves once on disk, else puts them back and fails. */
-  async deleteKiz(records: Iterable<InvoiceItemKizModel>): Promise<void> {
-    const changed = [...records].filter((r) => !r.isDeleted);
-    for (const record of changed) record.delete();
-    this._rebuildActive();
-    try {
-      await this._store();
-    } catch (e) {
-      for (const record of changed) record.isDeleted = false;
-      this._rebuildActive();
-      this._storeLater();
-      throw e;
-    }
-  }
-
-  /** The line's cache entries; codes added and removed again before sending are left out. */
-  storedEntries(): string[] {
-    const entries: string[] = [];
-    for (const record of this._scannedKizList) {
-      if (!(record.isNew && record.isDeleted)) entries.push(record.encodeForLocalStorage());
-    }
-    return entries;
-  }
-
-  private _rebuildActive(): void {
-    this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
-  }
-
-  private _store(): Promise<void> {
-    return this._write(this.item.id, this.storedEntries());
-  }
-
-  // After a failed write: what memory holds now is written again, nobody waits for it.
-  private _storeLater(): void {
-    this._store().catch((e: unknown) => log("storing the line's codes failed: " + String(e)));
   }
 
   toJson(): JsonObject {

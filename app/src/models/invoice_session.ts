@@ -2,7 +2,7 @@ import type { KizModification } from "../entities/kiz_modification";
 import { log } from "../shared/log";
 import { DocumentSession } from "./document_session";
 import type { InvoiceItemKizModel } from "./invoice_item_kiz_model";
-import type { LineEntriesWriter } from "./invoice_item_model";
+import type { LineEntriesWriter } from "./invoice_line_model";
 import {
   buildInvoiceUpload,
   changesAfterUpload,

@@ -20,7 +20,7 @@ const pending = Routes.featurePendingPage;
 // Each feature replaces its own row with its screen.
 export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   invoiceList: Routes.invoiceListPage(),
-  invoiceOutList: pending("Расходные накладные"),
+  invoiceOutList: Routes.invoiceOutListPage(),
   chequeSession: pending("Чеки"),
   inventoryVed: pending("Инвентаризация"),
   pdfInvoiceReport: pending("Накладные"),

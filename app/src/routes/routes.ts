@@ -1,6 +1,8 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InvoiceModel } from "../models/invoice_model";
+import type { InvoiceOutModel } from "../models/invoice_out_model";
+import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
 import type { Screen } from "../shared/effects";
 
 /** Every screen of the app by name, with the params its component takes. */
@@ -15,6 +17,10 @@ export interface ScreenParams {
   invoicePage: { readonly invoice: InvoiceModel };
   invoiceItemScanPage: { readonly session: IncomingInvoiceSession; readonly lineId: string };
   invoiceItemKizPage: { readonly session: IncomingInvoiceSession; readonly lineId: string };
+  invoiceOutListPage: Record<string, never>;
+  invoiceOutPage: { readonly invoice: InvoiceOutModel };
+  invoiceOutItemScanPage: { readonly session: OutgoingInvoiceSession; readonly lineId: string };
+  invoiceOutItemKizPage: { readonly session: OutgoingInvoiceSession; readonly lineId: string };
   featurePendingPage: { readonly title: string };
 }
 
@@ -43,6 +49,12 @@ export const Routes = {
     screen("invoiceItemScanPage", { session, lineId }),
   invoiceItemKizPage: (session: IncomingInvoiceSession, lineId: string) =>
     screen("invoiceItemKizPage", { session, lineId }),
+  invoiceOutListPage: () => screen("invoiceOutListPage", {}),
+  invoiceOutPage: (invoice: InvoiceOutModel) => screen("invoiceOutPage", { invoice }),
+  invoiceOutItemScanPage: (session: OutgoingInvoiceSession, lineId: string) =>
+    screen("invoiceOutItemScanPage", { session, lineId }),
+  invoiceOutItemKizPage: (session: OutgoingInvoiceSession, lineId: string) =>
+    screen("invoiceOutItemKizPage", { session, lineId }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
 };

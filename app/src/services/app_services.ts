@@ -1,8 +1,10 @@
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
+import type { InvoiceOutController } from "../controllers/invoice_out_controller";
 import type { UserRoleController } from "../controllers/user_role_controller";
 import type { DocumentSessions } from "../models/document_sessions";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
+import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
 import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
 import type { HomeWidgetBridge } from "../platform/home_widget";
@@ -21,10 +23,13 @@ export interface AppServices {
   readonly storage: SharedPreferencesHelper;
   readonly http: HttpClient;
   readonly invoiceController: InvoiceController;
+  readonly invoiceOutController: InvoiceOutController;
   readonly userRoleController: UserRoleController;
   readonly clientSettingsController: ClientSettingsController;
   /** One session per open incoming invoice. */
   readonly invoiceSessions: DocumentSessions<IncomingInvoiceSession>;
+  /** One session per open outgoing invoice. */
+  readonly invoiceOutSessions: DocumentSessions<OutgoingInvoiceSession>;
   readonly permissions: PermissionTools;
   readonly vibration: Vibration;
   readonly snackBar: SnackBarStore;

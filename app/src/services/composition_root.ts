@@ -2,6 +2,7 @@ import { buildApiBase, buildInstructionsUrl } from "../shared/build_settings";
 import type { AppServices } from "./app_services";
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
+import type { InvoiceOutController } from "../controllers/invoice_out_controller";
 import { HttpUserRoleController } from "../controllers/user_role_controller";
 import { DocumentSessions } from "../models/document_sessions";
 import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web";
@@ -49,6 +50,10 @@ export async function createWebServices(): Promise<AppServices> {
       async () =>
         new (await import("../controllers/invoice_controller")).HttpInvoiceController(http),
     ),
+    invoiceOutController: loadedOnFirstUse<InvoiceOutController>(
+      async () =>
+        new (await import("../controllers/invoice_out_controller")).HttpInvoiceOutController(http),
+    ),
     userRoleController: new HttpUserRoleController(http),
     clientSettingsController: loadedOnFirstUse<ClientSettingsController>(
       async () =>
@@ -57,6 +62,7 @@ export async function createWebServices(): Promise<AppServices> {
         ).HttpClientSettingsController(http),
     ),
     invoiceSessions: new DocumentSessions(),
+    invoiceOutSessions: new DocumentSessions(),
     permissions: new PermissionTools(createBrowserCameraPermissionPort()),
     vibration: deviceVibration,
     snackBar,

@@ -1,12 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { demoPackages } from "../demo_packages";
 import { seedDemoData } from "../seed/seed_database";
 import { openDatabase } from "./database";
 import { bindDevice, findDevice } from "./devices";
-import { SCHEMA_VERSION } from "./migrations";
+import Database from "better-sqlite3";
+import { MIGRATIONS, SCHEMA_VERSION, migrate } from "./migrations";
 import { apiKey } from "./settings";
 
 const dirs: string[] = [];
@@ -60,5 +61,38 @@ describe("openDatabase", () => {
     expect(apiKey(a)).not.toBe(apiKey(b));
     a.close();
     b.close();
+  });
+});
+
+describe("migrate", () => {
+  it("lets only outgoing invoices go undated, keeping a first-version database's rows", () => {
+    const file = tempDb();
+    mkdirSync(dirname(file), { recursive: true });
+    const old = new Database(file);
+    old.pragma("foreign_keys = ON");
+    old.exec(MIGRATIONS[0] as string);
+    old.exec("CREATE TABLE schema_version (version INTEGER NOT NULL)");
+    old.exec("INSERT INTO schema_version (version) VALUES (1)");
+    old.exec(`INSERT INTO documents VALUES ('d1', 'invoice', 0, 'ПН-1', '2024-03-05T09:15:00',
+      NULL, NULL, 'Поставщик', 10);
+      INSERT INTO items (id, document_id, position, product_name, quantity, retail_price,
+        supplier_price, kiz_quantity, kiz) VALUES ('i1', 'd1', 0, 'Товар', 1, 1, 1, 1, 1);
+      INSERT INTO item_codes (item_id, gtin, sn, code) VALUES ('i1', 'G', 'S', 'C');`);
+    migrate(old);
+    expect(old.prepare("SELECT version FROM schema_version").get()).toEqual({
+      version: SCHEMA_VERSION,
+    });
+    // Rebuilding the documents table cascaded to nothing, and references still hold.
+    expect(old.prepare("SELECT count(*) AS n FROM item_codes").get()).toEqual({ n: 1 });
+    expect(old.pragma("foreign_keys", { simple: true })).toBe(1);
+    const add = old.prepare(
+      `INSERT INTO documents (id, kind, position, doc_number, doc_date, party_name, total_sum)
+       VALUES (?, ?, 1, 'N', NULL, 'P', 0)`,
+    );
+    add.run("d2", "invoiceOut");
+    expect(() => add.run("d3", "invoice")).toThrow(/CHECK constraint/);
+    old.prepare("DELETE FROM documents WHERE id = 'd1'").run();
+    expect(old.prepare("SELECT count(*) AS n FROM items").get()).toEqual({ n: 0 });
+    old.close();
   });
 });

@@ -9,7 +9,8 @@ interface DocumentRow {
   id: string;
   kind: DocumentKind;
   doc_number: string;
-  doc_date: string;
+  /** Only an outgoing invoice may have none (the schema says so). */
+  doc_date: string | null;
   supplier_number: string | null;
   supplier_date: string | null;
   party_name: string;
@@ -41,7 +42,7 @@ export function listInvoices(db: Database.Database): Invoice[] {
   return documentRows(db, "invoice").map((row) => ({
     id: row.id,
     docNumber: row.doc_number,
-    docDate: row.doc_date,
+    docDate: row.doc_date as string,
     supplierNumber: row.supplier_number,
     supplierDate: row.supplier_date,
     supplierName: row.party_name,

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
 /** Each entry moves the schema one version up; never edit one that has shipped, add a new one. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE devices (
@@ -65,11 +65,35 @@ const MIGRATIONS: readonly string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // Orbeta may send an outgoing invoice without a date; incoming ones always have one.
+  `
+  CREATE TABLE documents_v2 (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('invoice', 'invoiceOut')),
+    position INTEGER NOT NULL,
+    doc_number TEXT NOT NULL,
+    doc_date TEXT CHECK (doc_date IS NOT NULL OR kind = 'invoiceOut'),
+    supplier_number TEXT,
+    supplier_date TEXT,
+    party_name TEXT NOT NULL,
+    total_sum REAL NOT NULL
+  );
+  INSERT INTO documents_v2 (id, kind, position, doc_number, doc_date, supplier_number,
+      supplier_date, party_name, total_sum)
+    SELECT id, kind, position, doc_number, doc_date, supplier_number, supplier_date, party_name,
+      total_sum FROM documents;
+  DROP TABLE documents;
+  ALTER TABLE documents_v2 RENAME TO documents;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the schema up to date; each step and its version bump commit together. */
+/**
+ * Brings the schema up to date; each step and its version bump commit together. Steps run with
+ * foreign keys off, as SQLite wants for rebuilding a table (dropping a parent table would
+ * otherwise cascade to its rows' children), and must leave every reference intact.
+ */
 export function migrate(db: Database.Database): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
   const row = db.prepare("SELECT version FROM schema_version").get() as
@@ -81,11 +105,19 @@ export function migrate(db: Database.Database): void {
       `The database has schema version ${version}, newer than this back office (${MIGRATIONS.length}).`,
     );
   }
-  for (; version < MIGRATIONS.length; version++) {
-    const step = MIGRATIONS[version] as string;
-    db.transaction(() => {
-      db.exec(step);
-      db.prepare("UPDATE schema_version SET version = ?").run(version + 1);
-    })();
+  const foreignKeys = db.pragma("foreign_keys", { simple: true }) === 1;
+  db.pragma("foreign_keys = OFF");
+  try {
+    for (; version < MIGRATIONS.length; version++) {
+      const step = MIGRATIONS[version] as string;
+      db.transaction(() => {
+        db.exec(step);
+        const broken = db.pragma("foreign_key_check") as unknown[];
+        if (broken.length > 0) throw new Error(`Schema step ${version + 1} broke references.`);
+        db.prepare("UPDATE schema_version SET version = ?").run(version + 1);
+      })();
+    }
+  } finally {
+    if (foreignKeys) db.pragma("foreign_keys = ON");
   }
 }

@@ -195,6 +195,11 @@ describe("documents", () => {
       "producerName",
       "internalBarcode",
     ]);
+    // Orbeta leaves an outgoing invoice undated by sending no "docDate" at all.
+    const undated = outs.invoices.filter((i) => !("docDate" in i));
+    expect(undated.map((i) => Object.keys(i))).toEqual([
+      ["id", "docNumber", "clientName", "retailSum"],
+    ]);
     const outItems = await items("invoiceOut", outs.invoices[0]?.id as string);
     expect(Object.keys(outItems[0] ?? {})).toEqual([
       ...common,
@@ -537,6 +542,11 @@ describe("instructions site", () => {
     // One QR code, one DataMatrix per spare package, EAN-13s of unmarked lines.
     expect(html.match(/<svg/g)?.length).toBeGreaterThan(spareCount);
     expect(html).toContain("ПН-000241");
+    // The outgoing packages too, under their invoice.
+    const outgoing = demoPackages(server.database).find((d) => d.docNumber === "РН-000088")!;
+    const spare = outgoing.lines.find((l) => l.kiz)!.spareCodes[0]!;
+    const section = html.slice(html.indexOf("Расходная накладная РН-000088"));
+    expect(section).toContain(`${spare.slice(2, 16)} / ${spare.slice(18, 31)}`);
   });
 
   it.each([

@@ -49,7 +49,8 @@ function lineHtml(line: DemoPackageLine): string {
         )
         .join("")}</div>`
     : `<p class="meta">Свободных упаковок нет.</p>`;
-  return `${title}<p class="meta">ГТИН ${escapeHtml(line.baseGtin ?? "")}, в документе
+  const gtin = line.baseGtin ? `ГТИН ${escapeHtml(line.baseGtin)}` : "ГТИН в документе не указан";
+  return `${title}<p class="meta">${gtin}, в документе
 ${line.codes.length} из ${line.quantity} уп.; ещё не отсканированные упаковки:</p>${spare}`;
 }
 

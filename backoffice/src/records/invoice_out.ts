@@ -2,7 +2,8 @@
 export interface InvoiceOut {
   readonly id: string;
   readonly docNumber: string;
-  readonly docDate: string;
+  /** Orbeta may leave an outgoing invoice undated: the key is then not sent. */
+  readonly docDate: string | null;
   readonly clientName: string;
   readonly retailSum: number;
 }
@@ -12,7 +13,7 @@ export const InvoiceOut = {
     return {
       id: invoice.id,
       docNumber: invoice.docNumber,
-      docDate: invoice.docDate,
+      ...(invoice.docDate === null ? {} : { docDate: invoice.docDate }),
       clientName: invoice.clientName,
       retailSum: invoice.retailSum,
     };

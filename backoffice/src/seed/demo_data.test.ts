@@ -17,11 +17,15 @@ describe("demo data", () => {
 
   it("gives every product barcode a correct GS1 check digit", () => {
     for (const item of items) {
-      expect(hasValidCheckDigit(item.baseGtin ?? ""), item.productName).toBe(true);
+      if (item.baseGtin !== null) {
+        expect(hasValidCheckDigit(item.baseGtin), item.productName).toBe(true);
+      }
       if (item.internalBarcode) expect(item.internalBarcode).toMatch(/^22[0-9]{11}$/);
       if (item.internalBarcode) expect(hasValidCheckDigit(item.internalBarcode)).toBe(true);
     }
-    for (const item of marked) expect(item.baseGtin).toMatch(/^046[0-9]{11}$/);
+    for (const item of marked) {
+      if (item.baseGtin !== null) expect(item.baseGtin).toMatch(/^046[0-9]{11}$/);
+    }
   });
 
   it("builds full codes of the line's GTIN with 13-character serials from the allowed set", () => {
@@ -32,7 +36,9 @@ describe("demo data", () => {
       for (const code of [...item.codes, ...item.spareCodes]) {
         const match = codePattern.exec(code.text);
         expect(match, code.text).not.toBeNull();
-        expect([match?.[1], match?.[2]]).toEqual([item.baseGtin, code.sn]);
+        // A line without "baseGtin" still holds packages of one product.
+        const gtin = item.baseGtin ?? item.spareCodes[0]?.gtin;
+        expect([match?.[1], match?.[2]]).toEqual([gtin, code.sn]);
         expect(code.gtin).toMatch(GTIN_PATTERN);
         expect(code.sn).toMatch(SERIAL_PATTERN);
       }
@@ -72,5 +78,34 @@ describe("demo data", () => {
       expect(item.spareCodes.length).toBe(item.quantity - item.codes.length + 1);
     }
     expect(data.documents[0]?.docDate).toBe("2024-03-05T09:15:00");
+  });
+
+  it("holds the outgoing invoices the outgoing journeys need", () => {
+    const outgoing = data.documents.filter((d) => d.kind === "invoiceOut");
+    const outItems = outgoing.flatMap((d) => d.items);
+    // Clients written alike but for letter case.
+    const names = outgoing.map((d) => d.partyName);
+    expect(
+      names.some((a) => names.some((b) => a !== b && a.toUpperCase() === b.toUpperCase())),
+    ).toBe(true);
+    expect(outgoing.filter((d) => d.docDate === null)).toHaveLength(1);
+    expect(
+      data.documents.filter((d) => d.kind === "invoice").every((d) => d.docDate !== null),
+    ).toBe(true);
+    // Two marked lines of one GTIN, of 10 and 5 packages, on one invoice.
+    expect(
+      outgoing.some((d) => {
+        const lines = d.items.filter((i) => i.kiz && i.baseGtin !== null);
+        return lines.some((a) =>
+          lines.some((b) => a.baseGtin === b.baseGtin && a.quantity === 10 && b.quantity === 5),
+        );
+      }),
+    ).toBe(true);
+    expect(outItems.some((i) => i.kiz && i.baseGtin === null && i.spareCodes.length >= 2)).toBe(
+      true,
+    );
+    const plainUnmarked = outItems.filter((i) => !i.kiz && i.internalBarcode === null);
+    expect(plainUnmarked.some((i) => /^[0-9]{13}$/.test(i.baseGtin ?? ""))).toBe(true);
+    expect(outItems.some((i) => !i.kiz && i.internalBarcode?.startsWith("22"))).toBe(true);
   });
 });

@@ -36,7 +36,8 @@ interface DemoDocument {
   readonly id: string;
   readonly kind: DocumentKind;
   readonly docNumber: string;
-  readonly docDate: string;
+  /** Only an outgoing invoice may come without a date. */
+  readonly docDate: string | null;
   readonly supplierNumber: string | null;
   readonly supplierDate: string | null;
   /** Supplier of an incoming invoice, client of an outgoing one. */
@@ -225,7 +226,12 @@ export function buildDemoData(options: { seed?: number; today?: Date } = {}): De
     return isoLocal(new Date(today.getFullYear(), today.getMonth() + monthsAhead + 1, 0));
   };
 
-  const buildItem = (entry: ProductCodes, fill: Fill, lineIndex: number): DemoItem => {
+  const buildItem = (
+    entry: ProductCodes,
+    fill: Fill,
+    lineIndex: number,
+    fixedQuantity?: number,
+  ): DemoItem => {
     const { product } = entry;
     const supplierPrice = round2(product.price * (0.95 + prng.next() * 0.1));
     const retailPrice = round2(supplierPrice * (1.2 + prng.next() * 0.15));
@@ -247,7 +253,7 @@ export function buildDemoData(options: { seed?: number; today?: Date } = {}): De
         spareCodes: [],
       };
     }
-    const quantity = prng.int(1, 6);
+    const quantity = fixedQuantity ?? prng.int(1, 6);
     const held = heldCount(fill, lineIndex, quantity);
     const codes = Array.from({ length: held }, () => newCode(entry.barcode));
     // One package beyond the line's quantity, so over-scanning can be tried too.
@@ -300,5 +306,75 @@ export function buildDemoData(options: { seed?: number; today?: Date } = {}): De
     };
   });
 
-  return { internalBarcodePrefix: INTERNAL_BARCODE_PREFIX, documents };
+  const extra = outgoingInvoiceExamples({ prng, today, marked, unmarked, buildItem });
+  return { internalBarcodePrefix: INTERNAL_BARCODE_PREFIX, documents: [...documents, ...extra] };
+}
+
+/** What the document builders below draw on: the data set's generator, day, goods and lines. */
+interface SeedKit {
+  readonly prng: Prng;
+  readonly today: Date;
+  readonly marked: readonly ProductCodes[];
+  readonly unmarked: readonly ProductCodes[];
+  readonly buildItem: (
+    entry: ProductCodes,
+    fill: Fill,
+    lineIndex: number,
+    fixedQuantity?: number,
+  ) => DemoItem;
+}
+
+/**
+ * Outgoing invoices for what the plans above do not show: a client written once in mixed and
+ * once in capital letters, an undated invoice, two marked lines of one GTIN (10 and 5
+ * packages), a marked line without "baseGtin", and unmarked lines found by an internal barcode
+ * or by a plain EAN-13.
+ */
+function outgoingInvoiceExamples({
+  prng,
+  today,
+  marked,
+  unmarked,
+  buildItem,
+}: SeedKit): DemoDocument[] {
+  const [first, second, third, fourth] = shuffled(prng, marked) as [
+    ProductCodes,
+    ProductCodes,
+    ProductCodes,
+    ProductCodes,
+  ];
+  const [withInternal, plain] = shuffled(prng, unmarked) as [ProductCodes, ProductCodes];
+  const unmarkedLines = (from: number): DemoItem[] => [
+    buildItem(withInternal, "none", from),
+    { ...buildItem(plain, "none", from + 1), internalBarcode: null },
+  ];
+  const document = (
+    number: string,
+    party: string,
+    date: Date | null,
+    items: readonly DemoItem[],
+  ): DemoDocument => ({
+    id: prng.uuid(),
+    kind: "invoiceOut",
+    docNumber: number,
+    docDate: date === null ? null : isoLocal(date),
+    supplierNumber: null,
+    supplierDate: null,
+    partyName: party,
+    totalSum: round2(items.reduce((sum, item) => sum + item.quantity * item.retailPrice, 0)),
+    items,
+  });
+  return [
+    document("РН-000088", CLIENTS[3], null, [
+      buildItem(first, "none", 0, 10),
+      buildItem(first, "none", 1, 5),
+      buildItem(second, "none", 2),
+      ...unmarkedLines(3),
+    ]),
+    document("РН-000083", CLIENTS[2].toUpperCase(), dayAt(today, 6, "17:35:00"), [
+      { ...buildItem(third, "none", 0, 3), baseGtin: null },
+      buildItem(fourth, "none", 1, 3),
+      ...unmarkedLines(2),
+    ]),
+  ];
 }

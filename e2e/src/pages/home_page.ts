@@ -1,5 +1,6 @@
 import type { Locator } from "playwright-core";
 import { InvoiceListScreen } from "./invoice_list_page";
+import { InvoiceOutListScreen } from "./invoice_out_list_page";
 import { BottomSheet } from "./overlays";
 import { Screen, button, text } from "./screen";
 import { SettingsScreen } from "./settings_page";
@@ -22,6 +23,13 @@ export class HomeScreen extends Screen {
   async openIncomingInvoices(): Promise<InvoiceListScreen> {
     await this.openCard("Приходные накладные");
     const list = new InvoiceListScreen(this.page);
+    await list.waitShown();
+    return list;
+  }
+
+  async openOutgoingInvoices(): Promise<InvoiceOutListScreen> {
+    await this.openCard("Расходные накладные");
+    const list = new InvoiceOutListScreen(this.page);
     await list.waitShown();
     return list;
   }

@@ -13,7 +13,7 @@ export interface InvoiceLine {
 
 export const leaveQuestion = "Есть данные для отправки в Orbeta. Закрыть накладную?";
 
-/** One incoming invoice: a card per line with its progress, and the send button. */
+/** One invoice, incoming or outgoing: a card per line with its progress, and the send button. */
 export class InvoiceScreen extends Screen {
   async waitLoaded(): Promise<void> {
     await this.root.getByText("Отсканировано:").first().waitFor();

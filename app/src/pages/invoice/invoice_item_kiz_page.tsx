@@ -2,8 +2,9 @@ import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { add, trash } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { Fragment } from "react";
-import type { InvoiceItemModel } from "../../models/invoice_item_model";
 import type { IncomingInvoiceSession } from "../../models/incoming_invoice_session";
+import type { InvoiceLineModel } from "../../models/invoice_line_model";
+import type { OutgoingInvoiceSession } from "../../models/outgoing_invoice_session";
 import { useOverlays } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { LabeledCheckbox } from "../../widgets/labeled_checkbox";
@@ -12,7 +13,7 @@ import { InvoiceItemKizPageCubit } from "./invoice_item_kiz_page_cubit";
 import { KizEntrySheetView } from "./kiz_entry_sheet_view";
 import "../../styles/invoice.css";
 
-/** The active codes of one marked line: tick and remove them, or type one in by hand. */
+/** The active codes of one marked incoming line: tick and remove them, or type one in by hand. */
 export function InvoiceItemKizPage({
   session,
   lineId,
@@ -22,10 +23,22 @@ export function InvoiceItemKizPage({
 }): ReactElement {
   const line = session.line(lineId);
   // The session always holds the line it was opened for; without it there is nothing to list.
-  return line === undefined ? <PageAppBar title="" /> : <KizList line={line} />;
+  return line === undefined ? <PageAppBar title="" /> : <KizList line={line} divided={false} />;
 }
 
-function KizList({ line }: { line: InvoiceItemModel }): ReactElement {
+/** The same for an outgoing line, a divider under its product name. */
+export function InvoiceOutItemKizPage({
+  session,
+  lineId,
+}: {
+  session: OutgoingInvoiceSession;
+  lineId: string;
+}): ReactElement {
+  const line = session.line(lineId);
+  return line === undefined ? <PageAppBar title="" /> : <KizList line={line} divided={true} />;
+}
+
+function KizList({ line, divided }: { line: InvoiceLineModel; divided: boolean }): ReactElement {
   const overlays = useOverlays();
   const cubit = useCubit(() => new InvoiceItemKizPageCubit(line));
   const state = useCubitState(cubit);
@@ -43,6 +56,7 @@ function KizList({ line }: { line: InvoiceItemModel }): ReactElement {
       <PageAppBar title={cubit.title} />
       <IonContent className="kiz-page">
         <div className="kiz-page__product">{line.item.productName}</div>
+        {divided ? <hr className="kiz-page__divider" /> : null}
         <LabeledCheckbox
           label="Выбрать все"
           margin="0 16px"

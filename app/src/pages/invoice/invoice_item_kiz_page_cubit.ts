@@ -1,6 +1,6 @@
 import { Kiz } from "../../entities/kiz";
 import type { InvoiceItemKizModel } from "../../models/invoice_item_kiz_model";
-import type { InvoiceItemModel } from "../../models/invoice_item_model";
+import type { InvoiceLineModel } from "../../models/invoice_line_model";
 import { Cubit } from "../../shared/cubit";
 import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
@@ -14,7 +14,7 @@ export const snDuplicateText = "SN уже добавлен! Введите др�
 
 /** The parts of a line the code list works on. */
 export type KizListLine = Pick<
-  InvoiceItemModel,
+  InvoiceLineModel,
   "item" | "activeRecords" | "kizCompleted" | "currentGtin" | "contains" | "addKiz" | "deleteKiz"
 >;
 

@@ -1,21 +1,26 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { InvoiceItem } from "../../entities/invoice_item";
+import type { Kiz } from "../../entities/kiz";
 import { InvoiceItemModel } from "../../models/invoice_item_model";
+import { InvoiceOutItemModel } from "../../models/invoice_out_item_model";
 import {
   aKiz,
   aKizWithGtin,
   anInvoiceItem,
+  anInvoiceOutItem,
   GTIN,
   kizListOf,
   kizText,
 } from "../../test_support/builders";
 import {
   handleInvoiceItemScan,
+  handleInvoiceOutItemScan,
   invoiceItemScanCounterText,
   invoiceItemScannedKizList,
   invoiceItemScanTitle,
   isLineScanned,
 } from "./invoice_item_scan_handler";
+import type { ScanCallbacks } from "./invoice_item_scan_handler";
 import { freshStorage } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
 
@@ -30,9 +35,18 @@ const lineOf = (item: InvoiceItem) =>
     storage.helper.invoice.updateAllKizsForInvoiceItem(id, entries),
   );
 
-async function scan(line: InvoiceItemModel, data: string) {
+/** What the handler told the scanner: accepted (and complete or not) or refused. */
+async function scan<L extends InvoiceItemModel | InvoiceOutItemModel>(
+  line: L,
+  data: string,
+  handle: (
+    line: L,
+    data: string,
+    callbacks: ScanCallbacks,
+  ) => Promise<void> = handleInvoiceItemScan,
+) {
   const outcome: { succeeded?: boolean; message?: string } = {};
-  await handleInvoiceItemScan(line, data, {
+  await handle(line, data, {
     scanSucceded: (complete) => (outcome.succeeded = complete),
     showMessage: (text) => (outcome.message = text),
   });
@@ -84,6 +98,76 @@ describe("handleInvoiceItemScan", () => {
     expect(invoiceItemScanTitle(lineOf(anInvoiceItem()))).toBe("Серия A123");
     expect(invoiceItemScanTitle(lineOf(anInvoiceItem({ serialNumber: null })))).toBe(
       "Серия (не указана)",
+    );
+  });
+});
+
+describe("handleInvoiceOutItemScan", () => {
+  const base = "04601111111110";
+  const held = "04602222222229";
+  const lineOut = (baseGtin: string | null, codes: readonly Kiz[]) =>
+    new InvoiceOutItemModel(
+      anInvoiceOutItem({ quantity: 3, baseGtin, kizList: codes.length ? kizListOf(codes) : null }),
+      undefined,
+      (id, entries) => storage.helper.invoiceOut.updateAllKizsForInvoiceOutItem(id, entries),
+    );
+  const needs = (gtin: string) => ({ message: "Сканируемая упаковка должна иметь GTIN " + gtin });
+
+  // Each row is refused by the first check it fails: the order is the point.
+  it.each([
+    ["not a code", base, [], "4601234567893", { message: "Сканируйте двумерный ШК с упаковки!" }],
+    [
+      "a held code, also of another GTIN than baseGtin",
+      base,
+      [aKizWithGtin(held, 1)],
+      aKizWithGtin(held, 1).kiz,
+      { message: "Упаковка уже отсканирована!" },
+    ],
+    ["another GTIN on an empty line", base, [], aKizWithGtin(held, 2).kiz, needs(base)],
+    [
+      "a GTIN neither baseGtin nor the codes'",
+      base,
+      [aKizWithGtin(held, 1)],
+      aKizWithGtin(GTIN, 2).kiz,
+      needs(base),
+    ],
+    [
+      "baseGtin, while the line holds another",
+      base,
+      [aKizWithGtin(held, 1)],
+      aKizWithGtin(base, 2).kiz,
+      needs(held),
+    ],
+    ["baseGtin", base, [aKizWithGtin(base, 1)], aKizWithGtin(base, 2).kiz, { succeeded: false }],
+    [
+      "no baseGtin: another GTIN than the codes'",
+      null,
+      [aKizWithGtin(held, 1)],
+      aKizWithGtin(base, 2).kiz,
+      needs(held),
+    ],
+    [
+      "no baseGtin: any GTIN on an empty line",
+      null,
+      [],
+      aKizWithGtin(base, 2).kiz,
+      { succeeded: false },
+    ],
+    ["an empty baseGtin counts as none", "", [], aKizWithGtin(base, 2).kiz, { succeeded: false }],
+  ] as const)("%s", async (_, baseGtin, codes, data, outcome) => {
+    const line = lineOut(baseGtin, codes);
+    expect(await scan(line, data, handleInvoiceOutItemScan)).toEqual(outcome);
+    expect(line.kizTotal).toBe(codes.length + ("succeeded" in outcome ? 1 : 0));
+  });
+
+  it("completes the line on its last package, and titles the scanner with the series", async () => {
+    const line = lineOut(base, [aKizWithGtin(base, 1), aKizWithGtin(base, 2)]);
+    expect(invoiceItemScanTitle(line)).toBe("Серия A123");
+    expect(await scan(line, aKizWithGtin(base, 3).kiz, handleInvoiceOutItemScan)).toEqual({
+      succeeded: true,
+    });
+    expect(storage.helper.invoiceOut.getInvoiceOutItemKiz().get("out-item-1")?.[0]).toBe(
+      "^" + aKizWithGtin(base, 3).kizBase64,
     );
   });
 });

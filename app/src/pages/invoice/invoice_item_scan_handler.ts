@@ -1,5 +1,7 @@
 import { Kiz } from "../../entities/kiz";
-import type { InvoiceItemModel } from "../../models/invoice_item_model";
+import type { InvoiceLineModel } from "../../models/invoice_line_model";
+import { seriesText } from "../../models/invoice_line_model";
+import type { InvoiceOutItemModel } from "../../models/invoice_out_item_model";
 
 /** What the scanner view gives a scan handler. */
 export interface ScanCallbacks {
@@ -11,34 +13,62 @@ export interface ScanCallbacks {
 
 /** The parts of a line the scanner of one line works on. */
 export type ScannedLine = Pick<
-  InvoiceItemModel,
+  InvoiceLineModel,
   | "item"
   | "kizTotal"
   | "kizAvailable"
   | "currentGtin"
-  | "series"
   | "activeRecords"
   | "contains"
   | "sameGtin"
   | "addKiz"
 >;
 
-/** The scan handler of one line: the code must be valid, new to the line and of its GTIN. */
-export async function handleInvoiceItemScan(
+/** An outgoing line, which also answers whether a code is of its own GTIN. */
+export type ScannedOutLine = ScannedLine & Pick<InvoiceOutItemModel, "badGtin">;
+
+const wrongGtin = (gtin: string) => "Сканируемая упаковка должна иметь GTIN " + gtin;
+
+// Valid, new to the line, of the GTIN `requiredGtin` gives (when it gives one), and of the
+// line's codes' GTIN; then stored, and only then accepted (vibration, counter, list).
+async function scanInto(
   line: ScannedLine,
   data: string,
   { scanSucceded, showMessage }: ScanCallbacks,
+  requiredGtin: (kiz: Kiz) => string | undefined,
 ): Promise<void> {
   const kiz = new Kiz(data);
   if (!kiz.valid) return showMessage("Сканируйте двумерный ШК с упаковки!");
   if (line.contains(kiz)) return showMessage("Упаковка уже отсканирована!");
-  // The first code fixes the line's GTIN; "baseGtin" plays no part.
-  if (!line.sameGtin(kiz)) {
-    return showMessage("Сканируемая упаковка должна иметь GTIN " + line.currentGtin);
-  }
-  // Accepted (vibration, counter, list) only once the code is stored.
+  const required = requiredGtin(kiz);
+  if (required !== undefined) return showMessage(wrongGtin(required));
+  if (!line.sameGtin(kiz)) return showMessage(wrongGtin(line.currentGtin));
   await line.addKiz(kiz);
   scanSucceded(isLineScanned(line));
+}
+
+/** The scan handler of an incoming line: the first code fixes the GTIN; "baseGtin" plays no part. */
+export function handleInvoiceItemScan(
+  line: ScannedLine,
+  data: string,
+  callbacks: ScanCallbacks,
+): Promise<void> {
+  return scanInto(line, data, callbacks, () => undefined);
+}
+
+/**
+ * The scan handler of an outgoing line: the code must also be of the line's "baseGtin". A line
+ * without one has nothing to compare with, so only its codes' GTIN holds.
+ */
+export function handleInvoiceOutItemScan(
+  line: ScannedOutLine,
+  data: string,
+  callbacks: ScanCallbacks,
+): Promise<void> {
+  const baseGtin = line.item.baseGtin ?? "";
+  return scanInto(line, data, callbacks, (kiz) =>
+    baseGtin !== "" && line.badGtin(kiz) ? baseGtin : undefined,
+  );
 }
 
 /** "quantity" equals the number of active codes: the finish button shows and scanning stops. */
@@ -46,8 +76,8 @@ export function isLineScanned(line: Pick<ScannedLine, "item" | "kizTotal">): boo
   return line.item.quantity === line.kizTotal;
 }
 
-export function invoiceItemScanTitle(line: Pick<ScannedLine, "series">): string {
-  return "Серия " + line.series;
+export function invoiceItemScanTitle(line: Pick<ScannedLine, "item">): string {
+  return "Серия " + seriesText(line.item);
 }
 
 export function invoiceItemScanCounterText(

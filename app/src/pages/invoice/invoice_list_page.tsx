@@ -1,19 +1,17 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
-import type { RefresherCustomEvent } from "@ionic/react";
-import { closeCircle } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useCallback } from "react";
 import type { InvoiceModel } from "../../models/invoice_model";
 import { MirellaFormat } from "../../shared/ui/format";
 import { useServices } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
-import { AppIconButton } from "../../widgets/app_icon_button";
 import { ErrorView } from "../../widgets/error_view";
 import { NoDataView } from "../../widgets/no_data_view";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { SearchAppBar } from "../../widgets/search_app_bar/search_app_bar";
 import { InvoiceListPageCubit, invoiceName } from "./invoice_list_page_cubit";
 import type { InvoiceListPageLoaded, InvoiceListPageState } from "./invoice_list_page_state";
-import { useLongPress } from "./use_long_press";
+import { FilterChip, InvoiceListCard } from "./invoice_list_parts";
 import "../../styles/invoice.css";
 
 const listTitle = "Приходные накладные";
@@ -22,11 +20,6 @@ function appBarTitle(state: InvoiceListPageState): string {
   return state.kind === "loaded"
     ? listTitle + " [" + String(state.invoiceListFiltered.length) + "]"
     : listTitle + "...";
-}
-
-// Only a lower-case "y" tints the card; "Y" does not.
-function isTinted(model: InvoiceModel): boolean {
-  return model.invoice.docNumber.endsWith("y");
 }
 
 /** The incoming invoices: search by number, filter by supplier, open one. */
@@ -44,14 +37,6 @@ export function InvoiceListPage(): ReactElement {
   const updateSearch = useCallback((isEmpty: boolean) => cubit.updateSearch(isEmpty), [cubit]);
   const pullable = state.kind === "loaded" || state.kind === "loadingError";
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await cubit.load();
-    } finally {
-      await event.detail.complete();
-    }
-  };
-
   return (
     <>
       <SearchAppBar
@@ -62,13 +47,7 @@ export function InvoiceListPage(): ReactElement {
         searchUpdatedCallback={updateSearch}
       />
       <IonContent className="invoice-list">
-        <IonRefresher
-          slot="fixed"
-          disabled={!pullable}
-          onIonRefresh={(event) => void refresh(event)}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={!pullable} onRefresh={() => cubit.load()} />
         {state.kind === "loaded" ? (
           <LoadedBody
             state={state}
@@ -96,25 +75,20 @@ function LoadedBody({
   return (
     <>
       {filter === "" ? null : (
-        <div className="invoice-list__chip-row">
-          <span className="invoice-list__chip">
-            <span className="invoice-list__chip-label">{filter.toUpperCase()}</span>
-            <AppIconButton
-              icon={closeCircle}
-              tooltip="Удалить фильтр"
-              onPress={() => onFilter("")}
-            />
-          </span>
-        </div>
+        <FilterChip label={filter.toUpperCase()} onRemove={() => onFilter("")} />
       )}
       {state.invoiceListFiltered.length === 0 ? (
         <NoDataView text="Приходные накладные не найдены" />
       ) : (
         <div className="invoice-list__cards">
           {state.invoiceListFiltered.map((model) => (
-            <InvoiceCard
+            <InvoiceListCard
               key={model.invoice.id}
-              model={model}
+              party={model.invoice.supplierName}
+              number={invoiceName(model)}
+              docNumber={model.invoice.docNumber}
+              date={MirellaFormat.formatDateTime(model.invoice.docDate) ?? ""}
+              sum={MirellaFormat.formatCurrency(model.invoice.supplierSum) ?? ""}
               onTap={() => onOpen(model)}
               onLongPress={() => onFilter(model.invoice.supplierName)}
             />
@@ -122,36 +96,5 @@ function LoadedBody({
         </div>
       )}
     </>
-  );
-}
-
-function InvoiceCard({
-  model,
-  onTap,
-  onLongPress,
-}: {
-  model: InvoiceModel;
-  onTap: () => void;
-  onLongPress: () => void;
-}): ReactElement {
-  const press = useLongPress(onTap, onLongPress);
-  const { invoice } = model;
-  return (
-    <button
-      type="button"
-      className={isTinted(model) ? "invoice-card invoice-card--tinted" : "invoice-card"}
-      {...press}
-    >
-      <span className="invoice-card__supplier">{invoice.supplierName}</span>
-      <span className="invoice-card__number">{invoiceName(model)}</span>
-      <span className="invoice-card__row">
-        <span className="invoice-card__date">
-          {MirellaFormat.formatDateTime(invoice.docDate) ?? ""}
-        </span>
-        <span className="invoice-card__sum">
-          {MirellaFormat.formatCurrency(invoice.supplierSum) ?? ""}
-        </span>
-      </span>
-    </button>
   );
 }

@@ -1,11 +1,15 @@
-import type { InvoiceItemModel } from "../../models/invoice_item_model";
 import { State } from "../../shared/cubit";
 
-/** The invoice screen; `version` rises with every update because the lines change in place. */
-export class InvoicePageState extends State<InvoicePageState> {
+/**
+ * An invoice screen, incoming or outgoing; `version` rises with every update because the lines
+ * change in place.
+ */
+export class InvoicePageState<L extends { readonly isChanged: boolean }> extends State<
+  InvoicePageState<L>
+> {
   constructor(
     /** In display order. */
-    readonly lines: readonly InvoiceItemModel[],
+    readonly lines: readonly L[],
     readonly loading: boolean,
     readonly loadFailed: boolean,
     readonly sending: boolean,
