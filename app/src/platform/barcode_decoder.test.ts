@@ -201,13 +201,23 @@ describe("decodeFrame", () => {
     }
   });
 
-  it("takes a UPC-E only when its bars are wide enough to tell its digits apart", async () => {
-    const upce = { bcid: "upce", text: "01234565" };
+  // At one pixel a module these pass their checks with wrong digits now and then.
+  it.each([
+    ["UPC-E", { bcid: "upce", text: "01234565" }, "upce"],
+    ["EAN-13", ean, "ean13"],
+  ] as const)("takes an %s only when its bars are wide enough", async (_, symbol, format) => {
     // The global threshold of a 720p frame, at which most frames are read.
     const { formats, pass } = DecodeSchedule.of("all").steps[0]!;
-    expect(await decodeFrame(scene(upce, { bar: 1 }), formats, pass)).toEqual([]);
-    expect(await decodeFrame(scene(upce, { bar: 2 }), formats, pass)).toEqual([
-      { text: "01234565", format: "upce" },
+    expect(await decodeFrame(scene(symbol, { bar: 1 }), formats, pass)).toEqual([]);
+    expect(await decodeFrame(scene(symbol, { bar: 2 }), formats, pass)).toEqual([
+      { text: symbol.text, format },
+    ]);
+  });
+
+  it("takes an EAN-8, whose digits need no parity, at one pixel a module", async () => {
+    const { formats, pass } = DecodeSchedule.of("all").steps[0]!;
+    expect(await decodeFrame(scene(ean8, { bar: 1 }), formats, pass)).toEqual([
+      { text: ean8.text, format: "ean8" },
     ]);
   });
 

@@ -173,18 +173,26 @@ export async function decodeFrame(
 export function decodedCode(result: ReadResult): DecodedCode | undefined {
   const format = codeFormats[result.format];
   if (format === undefined || !result.isValid || result.text === "") return undefined;
+  const floor = moduleFloor[format];
+  if (floor !== undefined && widthOf(result) < floor.modules * floor.minPx) return undefined;
   if (format !== "upce") return { text: result.text, format };
-  // Six digits, no middle guard, one check digit: read from bars under 2 px wide, a UPC-E passes
-  // its checks with wrong digits now and then, so it counts only once it is seen large enough.
-  const { topLeft, topRight } = result.position;
-  const width = Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
-  if (width < upceModules * upceMinModulePx) return undefined;
   const text = upceDigits(result.extra);
   return text === undefined ? undefined : { text, format };
 }
 
-const upceModules = 51;
-const upceMinModulePx = 1.8;
+// Codes whose checks let wrong digits through when their bars are too few pixels wide count only
+// once seen large enough: a UPC-E (six digits, no middle guard, one check digit) under 1.8 px a
+// module, an EAN-13 (its first digit only in the halves' parity) under 1.4 px, where it is now
+// and then read as another valid number frame after frame. The user brings the package closer.
+const moduleFloor: Partial<Record<CodeFormat, { modules: number; minPx: number }>> = {
+  upce: { modules: 51, minPx: 1.8 },
+  ean13: { modules: 95, minPx: 1.4 },
+};
+
+function widthOf(result: ReadResult): number {
+  const { topLeft, topRight } = result.position;
+  return Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
+}
 
 function upceDigits(extra: string): string | undefined {
   try {
