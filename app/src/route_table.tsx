@@ -36,4 +36,7 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   invoiceItemKizPage: onFirstUse(
     async () => (await import("./pages/invoice/invoice_item_kiz_page")).InvoiceItemKizPage,
   ),
+  multiScanPage: onFirstUse(
+    async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
+  ),
 };

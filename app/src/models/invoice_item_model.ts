@@ -35,12 +35,19 @@ function recordsFrom(item: InvoiceItem, cached: readonly string[] | undefined) {
   return records;
 }
 
+function keysOf(records: readonly InvoiceItemKizModel[]): Set<string> {
+  return new Set(records.map((r) => r.kiz.hashKey));
+}
+
 /** The working state of one incoming-invoice line: its codes, newest first, and their changes. */
 export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
   readonly item: InvoiceScanItem;
   private readonly _scannedKizList: InvoiceItemKizModel[];
   // Always the active subsequence of _scannedKizList, the same record objects.
   private _scannedKizListActive: InvoiceItemKizModel[];
+  // The active codes by `hashKey`, so `contains` costs the same on a line of any length.
+  private _activeKeys: Set<string>;
+  private _scannedCount = 0;
 
   /**
    * `kizBase64List`: the line's cached entries; when absent or empty the line's "kizList" is used.
@@ -54,6 +61,7 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
     this.item = InvoiceScanItem.of(item);
     this._scannedKizList = recordsFrom(item, kizBase64List);
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
+    this._activeKeys = keysOf(this._scannedKizListActive);
   }
 
   /** One model per line, in the given order, codes from each line's "kizList". */
@@ -109,7 +117,7 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
   }
 
   contains(kiz: Kiz): boolean {
-    return this._scannedKizListActive.some((r) => r.kiz.equals(kiz));
+    return this._activeKeys.has(kiz.hashKey);
   }
 
   get kizListNew(): InvoiceItemKizModel[] {
@@ -132,12 +140,17 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
     return MirellaFormat.formatCurrency(this.item.supplierPrice) ?? "";
   }
 
-  /** Unmarked invoice lines are not counted here. */
+  /**
+   * Packages of an unmarked line counted in simplified scanning while the invoice is open. The
+   * invoice's upload carries codes only, so the count is neither cached nor sent.
+   */
   get scannedCount(): number {
-    return -1;
+    return this._scannedCount;
   }
 
-  set scannedCount(_: number) {}
+  set scannedCount(count: number) {
+    this._scannedCount = count;
+  }
 
   /**
    * Adds a new code at the front; callers check validity, duplicates and GTIN first. Resolves
@@ -148,6 +161,7 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
     const record = InvoiceItemKizModel.createNew(kiz);
     this._scannedKizList.unshift(record);
     this._scannedKizListActive.unshift(record);
+    this._activeKeys.add(kiz.hashKey);
     try {
       await this._store();
     } catch (e) {
@@ -184,6 +198,7 @@ export class InvoiceItemModel implements ItemModel<InvoiceScanItem> {
 
   private _rebuildActive(): void {
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
+    this._activeKeys = keysOf(this._scannedKizListActive);
   }
 
   private _store(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InvoiceModel } from "../models/invoice_model";
+import type { ItemModel } from "../models/item_model";
 import type { Screen } from "../shared/effects";
 
 /** Every screen of the app by name, with the params its component takes. */
@@ -15,6 +16,7 @@ export interface ScreenParams {
   invoicePage: { readonly invoice: InvoiceModel };
   invoiceItemScanPage: { readonly session: IncomingInvoiceSession; readonly lineId: string };
   invoiceItemKizPage: { readonly session: IncomingInvoiceSession; readonly lineId: string };
+  multiScanPage: { readonly models: readonly ItemModel[] };
   featurePendingPage: { readonly title: string };
 }
 
@@ -43,6 +45,8 @@ export const Routes = {
     screen("invoiceItemScanPage", { session, lineId }),
   invoiceItemKizPage: (session: IncomingInvoiceSession, lineId: string) =>
     screen("invoiceItemKizPage", { session, lineId }),
+  /** Simplified scanning of a document, on the opener's line models, which store their own codes. */
+  multiScanPage: (models: readonly ItemModel[]) => screen("multiScanPage", { models }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
 };

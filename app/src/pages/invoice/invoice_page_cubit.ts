@@ -174,9 +174,14 @@ export class InvoicePageCubit extends Cubit<InvoicePageState> {
     this._showKizList(line);
   };
 
-  /** The camera button: simplified scanning of the whole invoice. */
+  /**
+   * The camera button: simplified scanning of the whole invoice, on the session's lines (an
+   * upload running replaces them, so not while it runs).
+   */
   openSimplifiedScanning(): void {
-    void this.push(Routes.featurePendingPage("Упрощенное сканирование"));
+    const session = this._session;
+    if (session === undefined || this.state.sending) return;
+    void this.push(Routes.multiScanPage(session.lines));
   }
 
   /** "ОТПРАВИТЬ В ORBETA"; a press while a send runs does nothing. */
