@@ -40,7 +40,7 @@ export class _ScanHistoryItem {
 }
 
 /** What was added, newest first. */
-export class _ScanHistory {
+class _ScanHistory {
   // Oldest first, so an entry is added at its end without moving the others.
   private readonly _items: _ScanHistoryItem[] = [];
   private _nextId = 0;

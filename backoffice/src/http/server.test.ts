@@ -537,6 +537,11 @@ describe("instructions site", () => {
     // One QR code, one DataMatrix per spare package, EAN-13s of unmarked lines.
     expect(html.match(/<svg/g)?.length).toBeGreaterThan(spareCount);
     expect(html).toContain("ПН-000241");
+    // The unmarked goods' barcodes, drawn in their own symbology.
+    for (const kind of ["EAN-13", "EAN-8", "Code 128"]) {
+      expect(html).toContain(`Внутренний ШК (${kind}): 22`);
+    }
+    expect(html).toContain("ШК товара (EAN-13): 46");
   });
 
   it.each([
