@@ -36,8 +36,8 @@ function makeEan8(prng: Prng, prefix: string): string {
 export function incomingScanDemoInvoices(ctx: IncomingScanDemoContext): DemoDocument[] {
   const { prng, today, internalBarcodePrefix: prefix } = ctx;
   const [first, second, third] = ctx.marked;
-  const [bandage, plaster, mask, wool] = ctx.unmarked;
-  if (!first || !second || !third || !bandage || !plaster || !mask || !wool) {
+  const [bandage, plaster, syringe, mask] = ctx.unmarked;
+  if (!first || !second || !third || !bandage || !plaster || !syringe || !mask) {
     throw new Error("the catalog is too small for the simplified scanning invoices");
   }
 
@@ -121,14 +121,14 @@ export function incomingScanDemoInvoices(ctx: IncomingScanDemoContext): DemoDocu
       }),
       markedLine(first, 5, "Б" + prng.digits(5)),
       unmarkedLine(plaster, 8, { baseGtin: null, internalBarcode: makeEan8(prng, prefix) }),
-      markedLine(second, 3, prng.digits(6)),
-      unmarkedLine(mask, 6, {
+      markedLine(second, 2, prng.digits(6)),
+      unmarkedLine(syringe, 6, {
         baseGtin: null,
-        internalBarcode: `${prefix}MSK-${prng.digits(4)}`,
+        internalBarcode: `${prefix}SHP-${prng.digits(4)}`,
       }),
     ]),
     invoice("ПН-000245", 1, SCAN_SUPPLIERS[1], [
-      unmarkedLine(wool, 9, { baseGtin: wool.barcode, internalBarcode: null }),
+      unmarkedLine(mask, 9, { baseGtin: mask.barcode, internalBarcode: null }),
       unmarkedLine(plaster, 4, { baseGtin: plaster.barcode, internalBarcode: null }),
       markedLine(third, 2, prng.digits(6)),
     ]),
