@@ -1,9 +1,8 @@
 import { describe, type ExpectStatic } from "vitest";
 import { HomeScreen } from "./pages/home_page";
 import type { InvoiceScreen } from "./pages/invoice_page";
-import { MultiScanScreen } from "./pages/multi_scan_page";
 import { Dialog } from "./pages/overlays";
-import { text } from "./pages/screen";
+import { stackDepth, text } from "./pages/screen";
 import { it, type AppSession } from "./support/app_fixture";
 import type { CameraScene } from "./support/camera";
 import { demoDocuments, gtinOf, type DemoDocument, type DemoLine } from "./support/demo_documents";
@@ -181,6 +180,7 @@ describe.concurrent("simplified scanning of an incoming invoice", () => {
 
   it("is refused on an invoice whose lines have no GTIN, and the screen closes", async ({
     app,
+    expect,
   }) => {
     const session = await app.openAtHome();
     const doc = (await demoDocuments(session.backoffice)).find(
@@ -188,6 +188,7 @@ describe.concurrent("simplified scanning of an incoming invoice", () => {
     );
     if (doc === undefined) throw new Error("no demo invoice without GTINs");
     const invoice = await openInvoice(session, doc);
+    const depth = await stackDepth(session.page);
     await invoice.openSimplifiedScanButton.click();
     const dialog = new Dialog(session.page);
     await dialog.text("Упрощенное сканирование невозможно").waitFor();
@@ -197,8 +198,9 @@ describe.concurrent("simplified scanning of an incoming invoice", () => {
           "принадлежность сканируемых DataMatrix",
       )
       .waitFor();
+    expect(await stackDepth(session.page)).toBe(depth + 1);
     await dialog.answer("ЗАКРЫТЬ");
+    await expect.poll(() => stackDepth(session.page)).toBe(depth);
     await invoice.waitLoaded();
-    expect(await session.page.getByText(MultiScanScreen.title, { exact: true }).count()).toBe(0);
   });
 });
