@@ -133,7 +133,9 @@ function seedReport(seed: Seed, all: Pool): void {
   const set = (name: string) => pool.of([name]);
   console.log(
     `\n-- ${seed} seed. Cells: read per frame (one frame through one step; also "within 1 ` +
-      `frame", as the code meets the cycle at any step) · within 3 frames · within 10, in %`,
+      `frame", as the code meets the cycle at any step) · within 3 frames · within 10, in %. ` +
+      `Ours reports a linear code once two of three frames running agree on it, so never in ` +
+      `its first frame.`,
   );
   console.log(
     `\nDataMatrix (a line scanner reads "datamatrix", cheques and simplified scanning "all")`,

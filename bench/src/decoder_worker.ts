@@ -61,31 +61,39 @@ async function run(
   frameAt: (k: number) => Frame,
 ): Promise<SceneRun> {
   const { expected } = scene;
-  const seen = new Map<number, boolean>();
+  const raw = new Map<number, string[]>();
   const ms: number[] = [];
   let wrong = false;
-  const reads = async (k: number, step: number): Promise<boolean> => {
+  // What frame k through `step` reads, decoded once: a place in the cycle is met by one stream.
+  const decoded = async (k: number, step: number): Promise<string[]> => {
     const key = k * d.steps + step;
-    const known = seen.get(key);
+    const known = raw.get(key);
     if (known !== undefined) return known;
     const frame = frameAt(k);
     const t0 = performance.now();
     const copy: Frame = { data: frame.data.slice(), width: frame.width, height: frame.height };
     const texts = await d.decode(copy, step);
     if (k === 0) ms.push(performance.now() - t0);
-    if (texts.some((t) => t !== expected)) wrong = true;
-    const ok = expected !== null && texts.includes(expected);
-    seen.set(key, ok);
-    return ok;
+    raw.set(key, texts);
+    return texts;
   };
+  const reported = (texts: readonly string[]): boolean => {
+    if (texts.some((t) => t !== expected)) wrong = true;
+    return expected !== null && texts.includes(expected);
+  };
+  const passAll = () => (texts: readonly string[]) => [...texts];
+  // One frame through one step: the first frame of a stream, with nothing before it to agree.
   let hits = 0;
-  for (let step = 0; step < d.steps; step++) if (await reads(0, step)) hits++;
+  for (let step = 0; step < d.steps; step++) {
+    if (reported((d.stream ?? passAll)()(await decoded(0, step)))) hits++;
+  }
   const within = [0, 0, 0];
   if (expected !== null && d.role === "compared") {
     for (let start = 0; start < d.steps; start++) {
+      const report = (d.stream ?? passAll)();
       let first = Infinity;
       for (let k = 0; k < streamLength; k++) {
-        if (await reads(k, (start + k) % d.steps)) {
+        if (reported(report(await decoded(k, (start + k) % d.steps)))) {
           first = k + 1;
           break;
         }

@@ -13,6 +13,7 @@ import {
 } from "../../app/src/platform/barcode_decoder";
 import type { CodeFormat, DecodePass, Frame } from "../../app/src/platform/barcode_decoder";
 import { DecodeSchedule, passFor } from "../../app/src/platform/decode_schedule";
+import { LinearAgreement } from "../../app/src/platform/linear_agreement";
 import { GS } from "./marking_codes";
 import { previousCycleLength, previousStep } from "./previous_schedule";
 
@@ -34,6 +35,11 @@ export interface Decoder {
   readonly role: "compared" | "pass" | "timing";
   readonly steps: number;
   decode(frame: Frame, step: number): Promise<string[]>;
+  /**
+   * What a stream of frames reports, frame by frame, of what `decode` read, for a decoder that
+   * holds codes back until frames agree (the app's worker does); none passes every read on.
+   */
+  stream?(): (texts: readonly string[]) => string[];
 }
 
 export async function prepareDecoders(): Promise<void> {
@@ -46,6 +52,8 @@ const label = (scope: DecoderScope) => (scope === "datamatrix" ? "DM" : "all");
 /** The app's schedule: the worker's cycle for the scope, step by step. */
 function ours(scope: DecoderScope): Decoder {
   const { steps } = DecodeSchedule.of(scope);
+  // A text is read as one format; the stream's agreement needs it back.
+  const formatOf = new Map<string, CodeFormat>();
   return {
     name: `ours ${label(scope)}`,
     scope,
@@ -53,9 +61,16 @@ function ours(scope: DecoderScope): Decoder {
     steps: steps.length,
     async decode(frame, step) {
       const current = steps[step]!;
-      return (await decodeFrame(frame, current.formats, passFor(current, frame))).map(
-        (c) => c.text,
-      );
+      const codes = await decodeFrame(frame, current.formats, passFor(current, frame));
+      for (const c of codes) formatOf.set(c.text, c.format);
+      return codes.map((c) => c.text);
+    },
+    stream() {
+      const agreement = new LinearAgreement();
+      return (texts) =>
+        agreement
+          .confirmed(texts.map((text) => ({ text, format: formatOf.get(text)! })))
+          .map((c) => c.text);
     },
   };
 }

@@ -10,15 +10,21 @@ export const BarcodeCommand = {
   decodeFailed: "decodeFailed",
 } as const;
 
-/** Main side → worker. `init` comes first; frames are sent one at a time, the bitmap transferred. */
+/**
+ * Main side → worker. `init` comes first; frames are sent one at a time, the picture transferred:
+ * a `VideoFrame` where the browser has one (no pixels are copied on the UI thread), else a bitmap.
+ */
 export type BarcodeRequest =
   | { readonly cmd: typeof BarcodeCommand.init; readonly wasmUrl: string }
   | {
       readonly cmd: typeof BarcodeCommand.decode;
       readonly seq: number;
       readonly formats: ScanFormats;
-      readonly bitmap: ImageBitmap;
+      readonly picture: FramePicture;
     };
+
+/** A camera frame as handed to the worker. */
+export type FramePicture = VideoFrame | ImageBitmap;
 
 /** Worker → main side; a frame's answer carries its `seq` so a stale one can be dropped. */
 export type BarcodeReply =

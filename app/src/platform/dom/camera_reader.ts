@@ -225,6 +225,12 @@ export class WebCameraReader implements CameraReader {
     }
     this._inFlight = true;
     const seq = ++this._seq;
+    const picture = videoFrameOf(video);
+    if (picture !== undefined) {
+      this._post({ cmd: BarcodeCommand.decode, seq, formats: this._formats, picture }, [picture]);
+      return;
+    }
+    // createImageBitmap copies the pixels on this thread: only where there is no VideoFrame.
     createImageBitmap(video).then(
       (bitmap) => {
         if (!this._active() || seq <= this._staleUpTo) {
@@ -233,7 +239,9 @@ export class WebCameraReader implements CameraReader {
           this._schedule();
           return;
         }
-        this._post({ cmd: BarcodeCommand.decode, seq, formats: this._formats, bitmap }, [bitmap]);
+        this._post({ cmd: BarcodeCommand.decode, seq, formats: this._formats, picture: bitmap }, [
+          bitmap,
+        ]);
       },
       (error: unknown) => {
         this._logFailure("camera: frame not grabbed: " + errorMessage(error));
@@ -273,6 +281,17 @@ export class WebCameraReader implements CameraReader {
 
   private _track(): MediaStreamTrack | undefined {
     return this._stream?.getVideoTracks()[0];
+  }
+}
+
+// The frame the video shows, without copying its pixels; undefined where VideoFrame is missing or
+// the video has no frame to give.
+function videoFrameOf(video: HTMLVideoElement): VideoFrame | undefined {
+  if (typeof VideoFrame !== "function") return undefined;
+  try {
+    return new VideoFrame(video);
+  } catch {
+    return undefined;
   }
 }
 
