@@ -48,4 +48,7 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   invoiceOutItemKizPage: onFirstUse(
     async () => (await import("./pages/invoice/invoice_item_kiz_page")).InvoiceOutItemKizPage,
   ),
+  multiScanPage: onFirstUse(
+    async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
+  ),
 };

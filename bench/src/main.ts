@@ -1,6 +1,7 @@
 // Benchmarks print figures and ratios; they never fail a build.
 // Run: npm run bench [-- --only NAME] [--frames N] [--workers N]
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
+import { multiScanBench } from "./multi_scan_bench";
 import { scanAckBench } from "./scan_ack_bench";
 import { scanCostBench } from "./scan_cost_bench";
 import { scannerScreenBench } from "./scanner_screen_bench";
@@ -13,6 +14,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["camera decoder", () => decoderBench(decoderBenchOptions(args))],
   ["scan cost", scanCostBench],
   ["scan acknowledgement", scanAckBench],
+  ["simplified scanning", multiScanBench],
   ["scanner screen", scannerScreenBench],
 ];
 

@@ -108,7 +108,7 @@ describe.concurrent("every control on every screen is at least 48 × 48 px", () 
     survey.expectNone(expect);
   });
 
-  it("on the invoice list with a search and a filter, an invoice and a pending section", async ({
+  it("on the invoice list with a search and a filter, an invoice and its simplified scanning", async ({
     app,
     expect,
   }) => {
@@ -129,9 +129,9 @@ describe.concurrent("every control on every screen is at least 48 × 48 px", () 
     const invoice = await list.open(picked.doc.partyName);
     await survey.measure("invoice");
 
-    const pending = await invoice.openSimplifiedScan();
-    await survey.measure("pending section «Упрощенное сканирование»");
-    await pending.pressBack();
+    const simplified = await invoice.openSimplifiedScan();
+    await survey.measure("simplified scanning");
+    await simplified.pressBack();
     await invoice.waitLoaded();
     survey.expectNone(expect);
   });

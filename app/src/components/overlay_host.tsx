@@ -77,12 +77,27 @@ class Presenter {
 
   private async _presentSheet(entry: SheetEntry): Promise<Presented> {
     defineModal();
+    const ask = entry.onDismissRequest;
+    // Its own closing goes through the store; the user's attempts are put to the sheet instead.
+    const canDismiss =
+      ask === undefined
+        ? true
+        : () => {
+            if (!this._store.isOpen(entry.id)) return Promise.resolve(true);
+            ask();
+            return Promise.resolve(false);
+          };
     const modal = await modalController.create({
       component: this.sheetPage(entry.id),
-      breakpoints: [0, 0.67],
-      initialBreakpoint: 0.67,
-      expandToScroll: false,
-      cssClass: "mirella-sheet",
+      ...(entry.fixed
+        ? { cssClass: "mirella-sheet mirella-sheet--fixed" }
+        : {
+            breakpoints: [0, 0.67],
+            initialBreakpoint: 0.67,
+            expandToScroll: false,
+            cssClass: "mirella-sheet",
+          }),
+      canDismiss,
     });
     void modal.onDidDismiss().then(() => this._gone(entry.id));
     await modal.present();
@@ -100,7 +115,14 @@ export function OverlayHost({ store }: { store: OverlayStore }): ReactElement {
       {entries.map((entry) =>
         entry.kind === "sheet"
           ? createPortal(
-              <IonContent className="mirella-sheet__content">{entry.content}</IonContent>,
+              entry.fixed ? (
+                // As high as its content: a scrolling IonContent has no height of its own.
+                <div className="mirella-sheet__content mirella-sheet__content--fixed">
+                  {entry.content}
+                </div>
+              ) : (
+                <IonContent className="mirella-sheet__content">{entry.content}</IonContent>
+              ),
               presenter.sheetPage(entry.id),
               String(entry.id),
             )

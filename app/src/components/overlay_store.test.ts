@@ -133,4 +133,24 @@ describe("dialogs", () => {
     await expect(sheet).resolves.toBe("tel");
     expect(nav.overlays).toEqual([]);
   });
+
+  it("a sheet that decides its own closing is asked on back, and closes with its value", async () => {
+    let close!: (value?: number) => void;
+    const asked: number[] = [];
+    const sheet = overlays.showBottomSheet<number>(
+      (c) => {
+        close = c;
+        return "count";
+      },
+      { fixed: true, onDismissRequest: () => asked.push(overlays.entries().length) },
+    );
+    const [entry] = overlays.entries();
+    expect(entry).toMatchObject({ kind: "sheet", fixed: true, open: true });
+    expect(nav.back()).toBe(true);
+    expect(asked).toEqual([1]);
+    expect(overlays.isOpen(entry!.id)).toBe(true);
+    close(5);
+    expect(overlays.isOpen(entry!.id)).toBe(false);
+    await expect(sheet).resolves.toBe(5);
+  });
 });

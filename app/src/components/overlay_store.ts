@@ -25,6 +25,18 @@ export interface SheetEntry {
   readonly id: number;
   readonly open: boolean;
   readonly content: ReactNode;
+  /** As high as its content and not draggable; otherwise about two thirds high, swiped down to close. */
+  readonly fixed: boolean;
+  /**
+   * Set when the sheet decides how it closes: back, an outside tap and Escape ask it through
+   * this instead of closing it.
+   */
+  readonly onDismissRequest: (() => void) | undefined;
+}
+
+export interface BottomSheetOptions {
+  readonly fixed?: boolean;
+  readonly onDismissRequest?: () => void;
 }
 
 export type OverlayEntry = DialogEntry | SheetEntry;
@@ -81,19 +93,35 @@ export class OverlayStore {
 
   /**
    * A modal bottom sheet about two thirds of the screen high; back, an outside tap and a swipe
-   * down close it. `render` gets the close call for buttons inside the sheet.
+   * down close it (or ask `onDismissRequest`). `render` gets the close call for the sheet's
+   * own buttons.
    */
   showBottomSheet<T = void>(
     render: (close: (value?: T) => void) => ReactNode,
+    options: BottomSheetOptions = {},
   ): Promise<T | undefined> {
     let sheetId = 0;
     const close = (value?: T) => this.close(sheetId, value);
+    const { onDismissRequest } = options;
     const { id, result } = this._open<T>(
-      (id) => ({ kind: "sheet", id, open: true, content: render(close) }),
+      (id) => ({
+        kind: "sheet",
+        id,
+        open: true,
+        content: render(close),
+        fixed: options.fixed ?? false,
+        onDismissRequest,
+      }),
       true,
+      onDismissRequest,
     );
     sheetId = id;
     return result;
+  }
+
+  /** Not yet closed. */
+  isOpen(id: number): boolean {
+    return this._entries.some((e) => e.id === id && e.open);
   }
 
   /** The host's button handler: closes the dialog with the index of the pressed button. */
@@ -121,10 +149,11 @@ export class OverlayStore {
     }
   }
 
-  // `backCloses` false makes back ask the overlay and be refused.
+  // `backCloses` false makes back ask the overlay and be refused; `onBack` answers back itself.
   private _open<T>(
     make: (id: number) => OverlayEntry,
     backCloses: boolean,
+    onBack?: () => void,
   ): { id: number; result: Promise<T | undefined> } {
     const id = this._nextId++;
     let resolve!: (value: unknown) => void;
@@ -135,7 +164,8 @@ export class OverlayStore {
       pending.unregister = this._navigator.registerOverlay({
         onBack: () => {
           if (!backCloses) return false;
-          this.close(id, undefined);
+          if (onBack === undefined) this.close(id, undefined);
+          else onBack();
           return true;
         },
       });

@@ -93,8 +93,11 @@ describe("InvoiceItemModel queries", () => {
       item: { kiz: false, serialNumber: null },
     });
     expect(Object.keys(unnamed.toJson())).toEqual(["item", "scannedCount"]);
+    // Counted in simplified scanning, from 0; not part of the cached form.
+    expect(unnamed.scannedCount).toBe(0);
     unnamed.scannedCount = 5;
-    expect(unnamed.scannedCount).toBe(-1);
+    expect(unnamed.scannedCount).toBe(5);
+    expect(unnamed.toJson()).toMatchObject({ scannedCount: -1 });
   });
 
   it("sorts marked lines first, keeping each group's order", () => {
@@ -162,6 +165,7 @@ describe("InvoiceItemModel changes", () => {
     fail = false;
     await expect(failing).rejects.toThrow("disk full");
     expect(model.activeRecords.map((r) => r.kiz.sGtin)).toEqual(active);
+    expect([k1, k2, k3].map((k) => model.contains(k))).toEqual([true, true, false]);
     expect(model.isChanged).toBe(false);
     // What memory holds is written again.
     expect(writes.at(-1)).toEqual(["$" + k1.kizBase64, "$" + k2.kizBase64]);
@@ -173,6 +177,7 @@ describe("InvoiceItemModel changes", () => {
     await model.deleteKiz(model.activeRecords.filter((r) => !r.kiz.equals(k2)));
     expect(model.records).toHaveLength(3);
     expect(model.activeRecords.map((r) => r.kiz.sGtin)).toEqual([k2.sGtin]);
+    expect([k1, k2, k3].map((k) => model.contains(k))).toEqual([false, true, false]);
     expect(model.kizListNew).toEqual([]);
     expect(model.kizListDeleted.map((r) => r.kiz.sGtin)).toEqual([k1.sGtin]);
     expect(model.isChanged).toBe(true);

@@ -33,6 +33,10 @@ function recordsFrom(item: InvoiceItem, cached: readonly string[] | undefined) {
   return records;
 }
 
+function keysOf(records: readonly InvoiceItemKizModel[]): Set<string> {
+  return new Set(records.map((r) => r.kiz.hashKey));
+}
+
 /**
  * The working state of one invoice line, incoming or outgoing: its codes, newest first, and
  * their changes. The kinds differ only in what their cards show.
@@ -42,6 +46,9 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   private readonly _scannedKizList: InvoiceItemKizModel[];
   // Always the active subsequence of _scannedKizList, the same record objects.
   private _scannedKizListActive: InvoiceItemKizModel[];
+  // The active codes by `hashKey`, so `contains` costs the same on a line of any length.
+  private _activeKeys: Set<string>;
+  private _scannedCount = 0;
 
   /**
    * `kizBase64List`: the line's cached entries; when absent or empty the line's "kizList" is used.
@@ -55,6 +62,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
     this.item = InvoiceScanItem.of(item);
     this._scannedKizList = recordsFrom(item, kizBase64List);
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
+    this._activeKeys = keysOf(this._scannedKizListActive);
   }
 
   /** Marked lines before unmarked ones; equal otherwise (use with a stable sort). */
@@ -102,7 +110,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   }
 
   contains(kiz: Kiz): boolean {
-    return this._scannedKizListActive.some((r) => r.kiz.equals(kiz));
+    return this._activeKeys.has(kiz.hashKey);
   }
 
   get kizListNew(): InvoiceItemKizModel[] {
@@ -120,12 +128,17 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   /** The price the line's card shows. */
   abstract get supplierPriceFormatted(): string;
 
-  /** Unmarked invoice lines are not counted here. */
+  /**
+   * Packages of an unmarked line counted in simplified scanning while the invoice is open. The
+   * invoice's upload carries codes only, so the count is neither cached nor sent.
+   */
   get scannedCount(): number {
-    return -1;
+    return this._scannedCount;
   }
 
-  set scannedCount(_: number) {}
+  set scannedCount(count: number) {
+    this._scannedCount = count;
+  }
 
   /**
    * Adds a new code at the front; callers check validity, duplicates and GTIN first. Resolves
@@ -136,6 +149,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
     const record = InvoiceItemKizModel.createNew(kiz);
     this._scannedKizList.unshift(record);
     this._scannedKizListActive.unshift(record);
+    this._activeKeys.add(kiz.hashKey);
     try {
       await this._store();
     } catch (e) {
@@ -172,6 +186,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
 
   private _rebuildActive(): void {
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
+    this._activeKeys = keysOf(this._scannedKizListActive);
   }
 
   private _store(): Promise<void> {

@@ -3,6 +3,7 @@ import type { IncomingInvoiceSession } from "../models/incoming_invoice_session"
 import type { InvoiceModel } from "../models/invoice_model";
 import type { InvoiceOutModel } from "../models/invoice_out_model";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
+import type { ItemModel } from "../models/item_model";
 import type { Screen } from "../shared/effects";
 
 /** Every screen of the app by name, with the params its component takes. */
@@ -21,6 +22,7 @@ export interface ScreenParams {
   invoiceOutPage: { readonly invoice: InvoiceOutModel };
   invoiceOutItemScanPage: { readonly session: OutgoingInvoiceSession; readonly lineId: string };
   invoiceOutItemKizPage: { readonly session: OutgoingInvoiceSession; readonly lineId: string };
+  multiScanPage: { readonly models: readonly ItemModel[] };
   featurePendingPage: { readonly title: string };
 }
 
@@ -55,6 +57,8 @@ export const Routes = {
     screen("invoiceOutItemScanPage", { session, lineId }),
   invoiceOutItemKizPage: (session: OutgoingInvoiceSession, lineId: string) =>
     screen("invoiceOutItemKizPage", { session, lineId }),
+  /** Simplified scanning of a document, on the opener's line models, which store their own codes. */
+  multiScanPage: (models: readonly ItemModel[]) => screen("multiScanPage", { models }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
 };

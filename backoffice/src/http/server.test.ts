@@ -547,6 +547,11 @@ describe("instructions site", () => {
     const spare = outgoing.lines.find((l) => l.kiz)!.spareCodes[0]!;
     const section = html.slice(html.indexOf("Расходная накладная РН-000088"));
     expect(section).toContain(`${spare.slice(2, 16)} / ${spare.slice(18, 31)}`);
+    // The unmarked goods' barcodes, drawn in their own symbology.
+    for (const kind of ["EAN-13", "EAN-8", "Code 128"]) {
+      expect(html).toContain(`Внутренний ШК (${kind}): 22`);
+    }
+    expect(html).toContain("ШК товара (EAN-13): 46");
   });
 
   it.each([

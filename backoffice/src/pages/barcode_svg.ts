@@ -30,12 +30,22 @@ export function dataMatrixSvg(text: string): string {
   );
 }
 
-/** An EAN-13 with its digits under the bars. */
-export function ean13Svg(digits: string): string {
-  return memo("ean:" + digits, () =>
+/** The linear symbologies of the goods' barcodes. */
+export type LinearKind = "ean13" | "ean8" | "code128";
+
+/** How a barcode text is printed: 13 or 8 digits as EAN, any other text as Code 128. */
+export function linearKindOf(text: string): LinearKind {
+  if (/^[0-9]{13}$/.test(text)) return "ean13";
+  if (/^[0-9]{8}$/.test(text)) return "ean8";
+  return "code128";
+}
+
+/** A linear barcode with its text under the bars. */
+export function linearSvg(kind: LinearKind, text: string): string {
+  return memo(kind + ":" + text, () =>
     bwipjs.toSVG({
-      bcid: "ean13",
-      text: digits,
+      bcid: kind,
+      text,
       includetext: true,
       height: 14,
       paddingwidth: 10,

@@ -1,7 +1,7 @@
 import type { DemoPackageDocument, DemoPackageLine } from "../demo_packages";
 import { GS } from "../gs1";
 import { escapeHtml } from "../http/respond";
-import { dataMatrixSvg, ean13Svg } from "./barcode_svg";
+import { dataMatrixSvg, linearKindOf, linearSvg } from "./barcode_svg";
 import { pageFrame } from "./page_frame";
 
 const STYLE = `
@@ -20,6 +20,8 @@ const STYLE = `
 
 const KIND_TITLE = { invoice: "Приходная накладная", invoiceOut: "Расходная накладная" } as const;
 
+const KIND_NAME = { ean13: "EAN-13", ean8: "EAN-8", code128: "Code 128" } as const;
+
 /** "GTIN / serial" as the app lists a valid code. */
 function caption(text: string): string {
   const head = text.split(GS)[0] ?? "";
@@ -33,13 +35,12 @@ function lineHtml(line: DemoPackageLine): string {
       line.baseGtin && /^[0-9]{13}$/.test(line.baseGtin) ? ["ШК товара", line.baseGtin] : null,
       line.internalBarcode ? ["Внутренний ШК", line.internalBarcode] : null,
     ].filter((b): b is [string, string] => b !== null);
+    const figures = barcodes.map(([label, text]) => {
+      const kind = linearKindOf(text);
+      return `<figure class="ean">${linearSvg(kind, text)}<figcaption>${label} (${KIND_NAME[kind]}): ${escapeHtml(text)}</figcaption></figure>`;
+    });
     return `${title}<p class="meta">Немаркированный товар, ${line.quantity} уп.</p>
-<div class="codes">${barcodes
-      .map(
-        ([label, digits]) =>
-          `<figure class="ean">${ean13Svg(digits)}<figcaption>${label}: ${digits}</figcaption></figure>`,
-      )
-      .join("")}</div>`;
+<div class="codes">${figures.join("")}</div>`;
   }
   const spare = line.spareCodes.length
     ? `<div class="codes">${line.spareCodes
@@ -75,7 +76,9 @@ ${doc.lines.map(lineHtml).join("\n")}
 <div class="qr">${connectionQrSvg}</div>
 <h1 style="margin-top: 2.5rem">Упаковки демонстрационных документов</h1>
 <p>Коды DataMatrix упаковок, которых ещё нет в документах: откройте документ и строку в Mirella и
-сканируйте их с экрана. У каждой маркированной строки есть одна упаковка сверх количества.</p>
+сканируйте их с экрана. У каждой маркированной строки есть одна упаковка сверх количества.
+У немаркированных товаров показаны их штрихкоды: внутренние (EAN-13, EAN-8 или Code 128) и EAN-13
+товара; их читает упрощённое сканирование документа.</p>
 ${docs}`,
     STYLE,
   );

@@ -20,12 +20,35 @@ describe("demo data", () => {
       if (item.baseGtin !== null) {
         expect(hasValidCheckDigit(item.baseGtin), item.productName).toBe(true);
       }
-      if (item.internalBarcode) expect(item.internalBarcode).toMatch(/^22[0-9]{11}$/);
-      if (item.internalBarcode) expect(hasValidCheckDigit(item.internalBarcode)).toBe(true);
+      const internal = item.internalBarcode;
+      // The pharmacy's own barcodes: an EAN-13 or EAN-8 under the prefix, or a Code 128 text.
+      if (internal !== null) expect(internal.startsWith(data.internalBarcodePrefix)).toBe(true);
+      if (internal !== null && /^[0-9]+$/.test(internal)) {
+        expect(internal).toMatch(/^22([0-9]{6}|[0-9]{11})$/);
+        expect(hasValidCheckDigit(internal)).toBe(true);
+      }
     }
-    for (const item of marked) {
+    for (const item of marked)
       if (item.baseGtin !== null) expect(item.baseGtin).toMatch(/^046[0-9]{11}$/);
-    }
+  });
+
+  it("holds what simplified scanning needs on the incoming invoices", () => {
+    const incoming = data.documents.filter((d) => d.kind === "invoice");
+    const twoOfOneGtin = incoming.some((d) => {
+      const fresh = d.items.filter((i) => i.kiz && i.codes.length === 0);
+      return fresh.some((a) =>
+        fresh.some((b) => a.baseGtin === b.baseGtin && a.quantity === 10 && b.quantity === 5),
+      );
+    });
+    expect(twoOfOneGtin).toBe(true);
+    const unmarkedItems = incoming.flatMap((d) => d.items.filter((i) => !i.kiz));
+    const internal = unmarkedItems.map((i) => i.internalBarcode ?? "");
+    expect(internal.some((b) => /^22[0-9]{6}$/.test(b))).toBe(true);
+    expect(internal.some((b) => /^22.*[^0-9]/.test(b))).toBe(true);
+    expect(
+      unmarkedItems.some((i) => /^[0-9]{13}$/.test(i.baseGtin ?? "") && !i.internalBarcode),
+    ).toBe(true);
+    expect(incoming.some((d) => d.items.every((i) => !i.baseGtin))).toBe(true);
   });
 
   it("builds full codes of the line's GTIN with 13-character serials from the allowed set", () => {

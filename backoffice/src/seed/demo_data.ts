@@ -1,19 +1,20 @@
 import { CLIENTS, PRODUCTS, SUPPLIERS } from "./catalog";
 import type { Product } from "./catalog";
 import { makeEan13, makeGtin, makeKizText, makeSerial } from "./code_factory";
+import { incomingScanDemoInvoices } from "./incoming_scan_demo";
 import { Prng } from "./prng";
 import { isoLocal } from "../iso_local";
 
 export type DocumentKind = "invoice" | "invoiceOut";
 
-interface DemoCode {
+export interface DemoCode {
   readonly gtin: string;
   readonly sn: string;
   /** The full code text, GS separators included. */
   readonly text: string;
 }
 
-interface DemoItem {
+export interface DemoItem {
   readonly id: string;
   readonly productName: string;
   readonly quantity: number;
@@ -32,7 +33,7 @@ interface DemoItem {
   readonly spareCodes: readonly DemoCode[];
 }
 
-interface DemoDocument {
+export interface DemoDocument {
   readonly id: string;
   readonly kind: DocumentKind;
   readonly docNumber: string;
@@ -160,7 +161,7 @@ const PLANS: readonly Plan[] = [
   },
 ];
 
-interface ProductCodes {
+export interface ProductCodes {
   readonly product: Product;
   /** 14-digit GTIN of a marked product, EAN-13 of an unmarked one. */
   readonly barcode: string;
@@ -306,6 +307,16 @@ export function buildDemoData(options: { seed?: number; today?: Date } = {}): De
     };
   });
 
+  documents.push(
+    ...incomingScanDemoInvoices({
+      prng,
+      today,
+      internalBarcodePrefix: INTERNAL_BARCODE_PREFIX,
+      marked,
+      unmarked,
+      newCode,
+    }),
+  );
   const extra = outgoingInvoiceExamples({ prng, today, marked, unmarked, buildItem });
   return { internalBarcodePrefix: INTERNAL_BARCODE_PREFIX, documents: [...documents, ...extra] };
 }

@@ -1,7 +1,7 @@
 import type { Locator } from "playwright-core";
 import { CodeListScreen } from "./code_list_page";
-import { FeaturePendingScreen } from "./feature_pending_page";
 import { LineScannerScreen } from "./line_scanner_page";
+import { MultiScanScreen } from "./multi_scan_page";
 import { Dialog } from "./overlays";
 import { Screen, text } from "./screen";
 
@@ -73,12 +73,21 @@ export class InvoiceScreen extends Screen {
     await this.sendButton.click();
   }
 
-  /** The bar's Упрощенное сканирование: a section still to come. */
-  async openSimplifiedScan(): Promise<FeaturePendingScreen> {
-    await this.button("Упрощенное сканирование").click();
-    const pending = new FeaturePendingScreen(this.page, "Упрощенное сканирование");
-    await pending.waitShown();
-    return pending;
+  /** The bar's Упрощенное сканирование, on an invoice where some line has a GTIN. */
+  async openSimplifiedScan(): Promise<MultiScanScreen> {
+    await this.openSimplifiedScanButton.click();
+    const scanner = new MultiScanScreen(this.page);
+    await scanner.waitShown();
+    return scanner;
+  }
+
+  get openSimplifiedScanButton(): Locator {
+    return this.button("Упрощенное сканирование");
+  }
+
+  /** The cards of every line of this product (two lines may share one), in display order. */
+  lineCards(productName: string): Locator {
+    return this.root.getByRole("button").filter({ hasText: productName });
   }
 
   /** Back with unsent codes: the question whether to close, keep or stay, left open. */

@@ -6,6 +6,7 @@ export interface DemoLine {
   readonly quantity: number;
   readonly kiz: boolean;
   readonly baseGtin: string | null;
+  readonly internalBarcode: string | null;
   /** Full code texts already on the line in the back office. */
   readonly codes: readonly string[];
   /** Codes of packages of this line that the back office does not hold yet. */

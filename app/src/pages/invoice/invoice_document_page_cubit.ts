@@ -189,10 +189,14 @@ export class InvoiceDocumentPageCubit<
     this._showKizList(line);
   };
 
-  /** The camera button: simplified scanning of the whole invoice. */
+  /**
+   * The camera button: simplified scanning of the whole invoice (over the session's lines, which
+   * an upload running replaces, so not while it runs).
+   */
   openSimplifiedScanning(): void {
     const session = this._session;
-    if (session !== undefined) void this.push(this._kind.simplifiedScanning(session));
+    if (session === undefined || this.state.sending) return;
+    void this.push(this._kind.simplifiedScanning(session));
   }
 
   /** "ОТПРАВИТЬ В ORBETA"; a press while a send runs does nothing. */

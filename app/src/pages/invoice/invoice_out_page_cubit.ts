@@ -36,7 +36,7 @@ function outgoingPageKind({
     invoicePage: (invoice) => Routes.invoiceOutPage(InvoiceOutModel.create(invoice)),
     scanPage: (session, lineId) => Routes.invoiceOutItemScanPage(session, lineId),
     kizPage: (session, lineId) => Routes.invoiceOutItemKizPage(session, lineId),
-    simplifiedScanning: () => Routes.featurePendingPage("Упрощенное сканирование"),
+    simplifiedScanning: (session) => Routes.multiScanPage(session.lines),
   };
 }
 

@@ -149,6 +149,16 @@ describe("InvoicePageCubit lines", () => {
     expect(effects.dialogMessages).toEqual(["Позиция без КИЗ. Сканирование не требуется."]);
   });
 
+  it("opens simplified scanning on the session's own line models", async () => {
+    const { cubit, effects } = await shown();
+    await vi.waitFor(() => expect(cubit.state.lines).toHaveLength(3));
+    cubit.openSimplifiedScanning();
+    const opened = effects.openScreens[0]?.subject;
+    expect(opened?.name).toBe("multiScanPage");
+    expect((opened?.params as { models: unknown[] }).models).toEqual(cubit.session?.lines);
+    expect((opened?.params as { models: unknown[] }).models[0]).toBe(cubit.state.lines[0]);
+  });
+
   it("redraws when a line changes on another screen, and shows the send's outcome", async () => {
     const { cubit, effects } = await shown();
     await vi.waitFor(() => expect(cubit.state.lines).toHaveLength(3));
@@ -176,6 +186,7 @@ describe("InvoicePageCubit lines", () => {
     cubit.send();
     await vi.waitFor(() => expect(cubit.state.sending).toBe(true));
     cubit.tapLine(line(cubit, "D"));
+    cubit.openSimplifiedScanning();
     expect(effects.moves).toEqual([]);
     release();
     await vi.waitFor(() => expect(cubit.state.sending).toBe(false));

@@ -41,7 +41,7 @@ function incomingPageKind({
     invoicePage: (invoice) => Routes.invoicePage(InvoiceModel.create(invoice)),
     scanPage: (session, lineId) => Routes.invoiceItemScanPage(session, lineId),
     kizPage: (session, lineId) => Routes.invoiceItemKizPage(session, lineId),
-    simplifiedScanning: () => Routes.featurePendingPage("Упрощенное сканирование"),
+    simplifiedScanning: (session) => Routes.multiScanPage(session.lines),
   };
 }
 

@@ -2,6 +2,7 @@ import { IonButton } from "@ionic/react";
 import type { ReactElement, RefObject } from "react";
 import { useEffect, useId, useRef, useState } from "react";
 import { useCubitState } from "../../ui/use_cubit";
+import { useRiseWithKeyboard } from "../../widgets/use_rise_with_keyboard";
 import type { InvoiceItemKizPageCubit } from "./invoice_item_kiz_page_cubit";
 import type { KizEntrySheet } from "./invoice_item_kiz_page_state";
 
@@ -17,29 +18,6 @@ function useFocusWhenPresented(field: RefObject<HTMLInputElement | null>): void 
     document.addEventListener("ionModalDidPresent", presented);
     return () => document.removeEventListener("ionModalDidPresent", presented);
   }, [field]);
-}
-
-/**
- * Lifts the sheet above the on-screen keyboard: Chrome on Android shrinks only the visual
- * viewport, so the part of the layout viewport under the keyboard is taken off the sheet's host.
- */
-function useRiseWithKeyboard(inside: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (viewport == null) return;
-    const update = () => {
-      const modal = inside.current?.closest("ion-modal");
-      if (modal == null) return;
-      const covered = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
-      modal.style.bottom = covered > 0 ? `${Math.round(covered)}px` : "";
-    };
-    viewport.addEventListener("resize", update);
-    viewport.addEventListener("scroll", update);
-    return () => {
-      viewport.removeEventListener("resize", update);
-      viewport.removeEventListener("scroll", update);
-    };
-  }, [inside]);
 }
 
 function EntryField({

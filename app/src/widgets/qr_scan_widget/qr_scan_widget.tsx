@@ -33,6 +33,8 @@ export interface QrScanWidgetProps {
   readonly buildScannedListItemCount?: () => number | undefined;
   /** The host's own row; undefined or null draws the default row. */
   readonly buildScannedListItemWidget?: (index: number) => ReactNode | undefined;
+  /** Identity of the host's row at `index`, kept as rows come in above it. */
+  readonly buildScannedListItemKey?: (index: number) => string | number;
   /** Text of the default row; undefined falls back to the code's text form. */
   readonly buildKizListItem?: (kiz: Kiz) => string | undefined;
 }
@@ -216,6 +218,7 @@ const ScannedList = memo(
     buildScannedKizList,
     buildScannedListItemCount,
     buildScannedListItemWidget,
+    buildScannedListItemKey,
     buildKizListItem,
     contentVersion,
     scroller,
@@ -245,7 +248,7 @@ const ScannedList = memo(
       overscan: overscanRows,
       scrollMargin: rowsTop,
       // The code's own text (a field, not a string made per call): each code is listed once.
-      getItemKey: (index) => kizs?.[index]?.kiz ?? index,
+      getItemKey: (index) => buildScannedListItemKey?.(index) ?? kizs?.[index]?.kiz ?? index,
     });
     const items = virtualizer.getVirtualItems();
     const before = (items[0]?.start ?? rowsTop) - rowsTop;
