@@ -86,7 +86,7 @@ describe("InvoiceOutPageCubit", () => {
     expect(effects.moves).toEqual([
       "push invoiceOutItemKizPage",
       "push invoiceOutItemScanPage",
-      "push featurePendingPage",
+      "push multiScanPage",
     ]);
     const after = await restarted(storage);
     const cached = after.helper.invoiceOut.getInvoiceOut();
