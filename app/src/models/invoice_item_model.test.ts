@@ -171,6 +171,16 @@ describe("InvoiceItemModel changes", () => {
     expect(writes.at(-1)).toEqual(["$" + k1.kizBase64, "$" + k2.kizBase64]);
   });
 
+  it("follows the line's GTINs through removals and additions", async () => {
+    const other = aKizWithGtin("04600000000017", 1);
+    const model = modelOf(anInvoiceItem({ quantity: 3, kizList: kizListOf([k1, other]) }));
+    expect(model.sameGtin(k2)).toBe(false);
+    await model.deleteKiz(model.activeRecords.filter((r) => r.kiz.equals(other)));
+    expect([model.sameGtin(k2), model.sameGtin(other)]).toEqual([true, false]);
+    await model.addKiz(other);
+    expect([model.sameGtin(k2), model.sameGtin(other)]).toEqual([false, false]);
+  });
+
   it("keeps a removed existing code as '*' and drops a removed new one from the cache", async () => {
     const model = modelOf(anInvoiceItem({ quantity: 3, kizList: kizListOf([k1, k2]) }));
     await model.addKiz(k3);

@@ -37,6 +37,12 @@ function keysOf(records: readonly InvoiceItemKizModel[]): Set<string> {
   return new Set(records.map((r) => r.kiz.hashKey));
 }
 
+function gtinCountsOf(records: readonly InvoiceItemKizModel[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const r of records) counts.set(r.kiz.gtin, (counts.get(r.kiz.gtin) ?? 0) + 1);
+  return counts;
+}
+
 /**
  * The working state of one invoice line, incoming or outgoing: its codes, newest first, and
  * their changes. The kinds differ only in what their cards show.
@@ -48,6 +54,8 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   private _scannedKizListActive: InvoiceItemKizModel[];
   // The active codes by `hashKey`, so `contains` costs the same on a line of any length.
   private _activeKeys: Set<string>;
+  // Active codes per GTIN, so `sameGtin` too costs the same on a line of any length.
+  private _gtinCounts: Map<string, number>;
   private _scannedCount = 0;
 
   /**
@@ -63,6 +71,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
     this._scannedKizList = recordsFrom(item, kizBase64List);
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
     this._activeKeys = keysOf(this._scannedKizListActive);
+    this._gtinCounts = gtinCountsOf(this._scannedKizListActive);
   }
 
   /** Marked lines before unmarked ones; equal otherwise (use with a stable sort). */
@@ -106,7 +115,8 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   }
 
   sameGtin(kiz: Kiz): boolean {
-    return this._scannedKizListActive.every((r) => r.kiz.gtin === kiz.gtin);
+    const active = this._scannedKizListActive.length;
+    return active === 0 || this._gtinCounts.get(kiz.gtin) === active;
   }
 
   contains(kiz: Kiz): boolean {
@@ -150,6 +160,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
     this._scannedKizList.unshift(record);
     this._scannedKizListActive.unshift(record);
     this._activeKeys.add(kiz.hashKey);
+    this._gtinCounts.set(kiz.gtin, (this._gtinCounts.get(kiz.gtin) ?? 0) + 1);
     try {
       await this._store();
     } catch (e) {
@@ -187,6 +198,7 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   private _rebuildActive(): void {
     this._scannedKizListActive = this._scannedKizList.filter((r) => r.isActive);
     this._activeKeys = keysOf(this._scannedKizListActive);
+    this._gtinCounts = gtinCountsOf(this._scannedKizListActive);
   }
 
   private _store(): Promise<void> {

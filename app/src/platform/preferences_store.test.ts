@@ -1,6 +1,6 @@
-import { IDBFactory } from "fake-indexeddb";
-import { beforeEach, describe, expect, it } from "vitest";
-import { openMirellaDatabase, openPreferencesStore } from "./preferences_store";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { openMirellaDatabase, openPreferencesStore, textPartChars } from "./preferences_store";
 import type { PreferencesStore, StoredKind, StoredValue } from "./preferences_store";
 
 let factory: IDBFactory;
@@ -160,5 +160,92 @@ describe("PreferencesStore", () => {
     expect(store.get("k", "text")).toBe("v");
     await store.flushed();
     expect((await rawEntries())["k"]).toEqual({ kind: "text", value: "v" });
+  });
+});
+
+describe("PreferencesStore long texts", () => {
+  // A line's code entries as the cache writes them: the newest in front.
+  const entries = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => "$" + String(i).padStart(120, "x")));
+
+  it("keeps a long text in parts, and a scan at its front rewrites only the front part", async () => {
+    const store = await freshStore();
+    const long = entries(1000);
+    store.set("invoice_item_kiz_A", "text", long);
+    await store.flushed();
+    const parts = Math.ceil(long.length / textPartChars);
+    const raw = await rawEntries();
+    expect(raw["invoice_item_kiz_A"]).toEqual({ kind: "text", parts });
+    expect(Object.keys(raw)).toHaveLength(parts + 1);
+
+    const put = vi.spyOn(IDBObjectStore.prototype, "put");
+    const grown = '["$new",' + long.slice(1);
+    store.set("invoice_item_kiz_A", "text", grown);
+    await store.flushed();
+    const written = put.mock.calls.map(([value]) => JSON.stringify(value).length);
+    put.mockRestore();
+    expect(written.length).toBeLessThanOrEqual(3);
+    expect(written.reduce((a, b) => a + b, 0)).toBeLessThan(2 * textPartChars + 100);
+    expect((await freshStore()).get("invoice_item_kiz_A", "text")).toBe(grown);
+  });
+
+  it("goes back to one record when the text shrinks, and leaves nothing when removed", async () => {
+    const store = await freshStore();
+    store.set("a", "text", entries(1000));
+    store.set("b", "text", entries(1000));
+    await store.flushed();
+    store.set("a", "text", "[]");
+    store.remove("b");
+    await store.flushed();
+    expect(await rawEntries()).toEqual({ a: { kind: "text", value: "[]" } });
+    const again = await freshStore();
+    expect([again.get("a", "text"), again.keys()]).toEqual(["[]", ["a"]]);
+  });
+
+  it("reads a long text an earlier version kept whole, and parts it on the next write", async () => {
+    const db = await openMirellaDatabase(factory);
+    await db.put("preferences", { kind: "text", value: entries(1000) }, "old");
+    db.close();
+    const store = await freshStore();
+    expect(store.get("old", "text")).toBe(entries(1000));
+    store.set("old", "text", entries(1001));
+    await store.flushed();
+    expect((await rawEntries())["old"]).toMatchObject({ kind: "text" });
+    expect((await freshStore()).get("old", "text")).toBe(entries(1001));
+  });
+
+  it("writes the right parts on the try after a failed one", async () => {
+    const connections: IDBDatabase[] = [];
+    const real = factory;
+    const watched = {
+      open(name: string, version?: number) {
+        const request = real.open(name, version);
+        request.addEventListener("success", () => connections.push(request.result));
+        return request;
+      },
+    } as IDBFactory;
+    const store = openPreferencesStore(watched);
+    await store.ready();
+    store.set("a", "text", entries(1000));
+    await store.flushed();
+    connections.at(-1)?.close();
+    const grown = '["$new",' + entries(1000).slice(1);
+    store.set("a", "text", grown);
+    await expect(store.flushed()).rejects.toThrow();
+    store.set("a", "text", '["$newer",' + grown.slice(1));
+    await store.flushed();
+    expect((await freshStore()).get("a", "text")).toBe('["$newer",' + grown.slice(1));
+  });
+
+  it("leaves out a long text with a part missing, and reads the rest", async () => {
+    const store = await freshStore();
+    store.set("torn", "text", entries(1000));
+    store.set("fine", "int", 7);
+    await store.flushed();
+    const db = await openMirellaDatabase(factory);
+    await db.delete("preferences", "torn\u00001");
+    db.close();
+    const again = await freshStore();
+    expect([again.kindOf("torn"), again.get("fine", "int")]).toEqual([undefined, 7]);
   });
 });

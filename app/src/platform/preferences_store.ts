@@ -41,8 +41,52 @@ interface StoredEntry {
   readonly value: StoredValue;
 }
 
+/**
+ * A long text is kept as parts counted from its end, under the key followed by NUL and the
+ * part's number, with a head under the key itself: a line of a thousand codes grows at its front
+ * with each scan, so a scan rewrites one part instead of the whole text.
+ */
+interface TextHead {
+  readonly kind: "text";
+  readonly parts: number;
+}
+
+interface TextPart {
+  readonly part: string;
+}
+
+type PersistedRecord = StoredEntry | TextHead | TextPart;
+
+/** Characters of a text part; shorter texts are kept whole. */
+export const textPartChars = 8192;
+
+const partKey = (key: string, index: number) => key + "\u0000" + String(index);
+
+/** The text's parts from its end: part 0 is the last `textPartChars` characters. */
+function partsOf(text: string): string[] {
+  const parts: string[] = [];
+  for (let end = text.length; end > 0; end -= textPartChars) {
+    parts.push(text.slice(Math.max(0, end - textPartChars), end));
+  }
+  return parts;
+}
+
+function isTextHead(record: unknown): record is TextHead {
+  if (typeof record !== "object" || record === null) return false;
+  const { kind, parts } = record as { kind?: unknown; parts?: unknown };
+  return kind === "text" && Number.isSafeInteger(parts) && (parts as number) > 0;
+}
+
+function isTextPart(record: unknown): record is TextPart {
+  return (
+    typeof record === "object" &&
+    record !== null &&
+    typeof (record as { part?: unknown }).part === "string"
+  );
+}
+
 export interface MirellaDatabase extends DBSchema {
-  preferences: { key: string; value: StoredEntry };
+  preferences: { key: string; value: PersistedRecord };
   secrets: { key: string; value: CryptoKey };
 }
 
@@ -101,6 +145,8 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   // Writes not yet persisted, by key; undefined marks a removal.
   private pending = new Map<string, StoredEntry | undefined>();
   private writing = false;
+  // The parts of each long text as they are on disk, to write only the ones that changed.
+  private readonly persistedParts = new Map<string, readonly string[]>();
   private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
 
   constructor(
@@ -121,11 +167,26 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     const db = await this.database();
     const tx = db.transaction("preferences", "readonly");
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    keys.forEach((key, i) => {
-      const entry: unknown = values[i];
-      // A value that is not of this layout cannot be read as any kind; leave it out.
-      if (isStoredEntry(entry)) this.memory.set(key, frozenEntry(entry.kind, entry.value));
-    });
+    const records = new Map<string, unknown>(keys.map((key, i) => [key, values[i]]));
+    for (const [key, record] of records) {
+      if (isTextHead(record)) {
+        const parts: string[] = [];
+        for (let i = 0; i < record.parts; i++) {
+          const part = records.get(partKey(key, i));
+          if (isTextPart(part)) parts.push(part.part);
+        }
+        // Parts are written in the head's transaction: a missing one is a damaged record.
+        if (parts.length !== record.parts) {
+          log(`preferences: "${key}" lacks parts, left out`);
+          continue;
+        }
+        this.persistedParts.set(key, parts);
+        this.memory.set(key, frozenEntry("text", parts.toReversed().join("")));
+      } else if (isStoredEntry(record)) {
+        this.memory.set(key, frozenEntry(record.kind, record.value));
+      }
+      // Anything else (a part, a value of no known layout) cannot be read as any kind.
+    }
     this.loaded = true;
   }
 
@@ -249,13 +310,24 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   private async persist(batch: Map<string, StoredEntry | undefined>): Promise<void> {
     const db = await this.database();
     const tx = db.transaction("preferences", "readwrite", { durability: "strict" });
-    let requests: Promise<unknown>[];
+    const requests: Promise<unknown>[] = [];
+    const written = new Map<string, readonly string[] | undefined>();
     try {
-      requests = [...batch].map(([key, entry]) =>
-        entry === undefined
-          ? tx.store.delete(key)
-          : tx.store.put({ kind: entry.kind, value: entry.value }, key),
-      );
+      for (const [key, entry] of batch) {
+        const before = this.persistedParts.get(key) ?? [];
+        const long = entry?.kind === "text" && (entry.value as string).length > textPartChars;
+        const parts = long ? partsOf(entry.value as string) : [];
+        if (entry === undefined) requests.push(tx.store.delete(key));
+        else if (long) requests.push(tx.store.put({ kind: "text", parts: parts.length }, key));
+        else requests.push(tx.store.put({ kind: entry.kind, value: entry.value }, key));
+        parts.forEach((part, i) => {
+          if (before[i] !== part) requests.push(tx.store.put({ part }, partKey(key, i)));
+        });
+        for (let i = parts.length; i < before.length; i++) {
+          requests.push(tx.store.delete(partKey(key, i)));
+        }
+        written.set(key, long ? parts : undefined);
+      }
     } catch (error) {
       // Never commit half a batch.
       tx.abort();
@@ -263,6 +335,10 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     }
     // A failed request also fails tx.done, which reports it.
     await Promise.all([tx.done, ...requests.map((r) => r.catch(() => undefined))]);
+    for (const [key, parts] of written) {
+      if (parts === undefined) this.persistedParts.delete(key);
+      else this.persistedParts.set(key, parts);
+    }
   }
 }
 

@@ -28,7 +28,8 @@ async function rawValue(key: string): Promise<unknown> {
   const db = await openMirellaDatabase(storage.factory);
   const entry = await db.get("preferences", key);
   db.close();
-  return entry?.value;
+  // The short values these tests look at are kept whole.
+  return entry !== undefined && "value" in entry ? entry.value : undefined;
 }
 
 beforeEach(async () => {

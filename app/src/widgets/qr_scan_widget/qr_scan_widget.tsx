@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { camera, checkmark, flash, flashOff } from "ionicons/icons";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactElement, ReactNode, RefObject } from "react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Kiz } from "../../entities/kiz";
@@ -245,6 +245,14 @@ const ScannedList = memo(
       count,
       getScrollElement: () => scroller.current,
       estimateSize: () => rowEstimatePx,
+      // A row just drawn is measured by the resize observer, after the browser's own layout;
+      // reading its height at once would force a layout in the middle of every scan.
+      measureElement: (element, entry, instance) =>
+        entry === undefined
+          ? (instance.itemSizeCache.get(
+              instance.options.getItemKey(instance.indexFromElement(element)),
+            ) ?? rowEstimatePx)
+          : measureElement(element, entry, instance),
       overscan: overscanRows,
       scrollMargin: rowsTop,
       // The code's own text (a field, not a string made per call): each code is listed once.
