@@ -24,7 +24,7 @@ export interface InventoryVedSessionPorts {
 export type InventoryVedSendResult = "sent" | "failed" | "busy";
 
 /** Wait after an upload answered without items, before asking the server for them. */
-export const reloadAfterEmptyAnswerMs = 5000;
+const reloadAfterEmptyAnswerMs = 5000;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
