@@ -1,5 +1,5 @@
 import type { InventoryVedItem } from "../../entities/inventory_ved_item";
-import type { Kiz } from "../../entities/kiz";
+import { Kiz } from "../../entities/kiz";
 import { parseJson } from "../../shared/json";
 import { log } from "../../shared/log";
 import type { ItemModel } from "../item_model";
@@ -42,6 +42,9 @@ function readRecord(text: string, itemId: string): InventoryVedItemKizModel | un
  */
 export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
   private _kizModels: InventoryVedItemKizModel[] = [];
+  // The server's codes not yet read: a statement of 20,000 items opens without parsing them all,
+  // and an item reads its own when something first needs its records.
+  private _unread: readonly string[] | undefined;
   // Records of any status by `hashKey`, so `contains` costs the same on a line of any length.
   private _keys = new Map<string, number>();
   private _liveCount = 0;
@@ -74,16 +77,19 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
     if (item.isKiz) {
       const stored = this._store.readKizs(item.id);
       const records: InventoryVedItemKizModel[] = [];
+      this._unread = undefined;
       if (stored === undefined) {
-        for (const text of item.kizList) {
-          const record = InventoryVedItemKizModel.createFromKizString(text);
-          if (record !== undefined) records.push(record);
+        this._setRecords([]);
+        if (item.kizList.length > 0) {
+          this._unread = item.kizList;
+          // Every text that decodes is a code the server holds.
+          this._liveCount = item.kizList.filter((text) => Kiz.isBase64(text)).length;
         }
-      } else {
-        for (const text of stored) {
-          const record = readRecord(text, item.id);
-          if (record !== undefined) records.push(record);
-        }
+        return;
+      }
+      for (const text of stored) {
+        const record = readRecord(text, item.id);
+        if (record !== undefined) records.push(record);
       }
       this._setRecords(records);
     } else {
@@ -95,7 +101,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
 
   /** The code records, newest first. */
   get kizModels(): readonly InventoryVedItemKizModel[] {
-    return this._kizModels;
+    return this._records();
   }
 
   /** Marked: codes `Existing` or `Scanned`; unmarked: the counted packages. */
@@ -146,7 +152,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
 
   /** Code records of any status. */
   get kizTotal(): number {
-    return this._kizModels.length;
+    return this._unread === undefined ? this._kizModels.length : this._liveCount;
   }
 
   get kizCompleted(): boolean {
@@ -154,7 +160,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
   }
 
   get currentGtin(): string {
-    return this._kizModels[0]?.kiz.gtin ?? this.item.baseGtin ?? "";
+    return this._records()[0]?.kiz.gtin ?? this.item.baseGtin ?? "";
   }
 
   /**
@@ -172,6 +178,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
 
   /** Some record of any status holds this code: a removed code scanned again is refused too. */
   contains(kiz: Kiz): boolean {
+    this._records();
     return this._keys.has(kiz.hashKey);
   }
 
@@ -184,7 +191,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
   /** A scanned code in front; callers check validity, GTIN and duplicates first. */
   async addKiz(kiz: Kiz): Promise<void> {
     const record = new InventoryVedItemKizModel(kiz, Scanned);
-    const before = this._kizModels;
+    const before = this._records();
     this._setRecords([record, ...before]);
     try {
       await this._save();
@@ -197,7 +204,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
 
   /** Existing codes become `ForDeletion`, scanned ones `DumpMe` (dropped by the save). */
   async deleteKiz(records: Iterable<InventoryVedItemKizModel>): Promise<void> {
-    const before = this._kizModels;
+    const before = this._records();
     const statuses = new Map<InventoryVedItemKizModel, InventoryVedItemKizStatus>();
     for (const record of records) {
       if (!statuses.has(record)) statuses.set(record, record.status);
@@ -226,7 +233,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
     }
     const records: InventoryVedItemKizModel[] = [];
     const kept = new Set<InventoryVedItemKizModel>();
-    for (const record of this._kizModels) {
+    for (const record of this._records()) {
       kept.add(record);
       const was = sent.records.get(record);
       if (was === undefined) records.push(record);
@@ -251,7 +258,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
     const records = new Map<InventoryVedItemKizModel, InventoryVedItemKizStatus>();
     if (!this.canSave) return { records };
     if (!this.item.isKiz) return { records, count: this._scannedCount };
-    for (const record of this._kizModels) {
+    for (const record of this._records()) {
       if (record.status === Scanned || record.status === ForDeletion) {
         records.set(record, record.status);
       }
@@ -269,7 +276,7 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
   private _save(): Promise<void> {
     const { id, isKiz } = this.item;
     if (!isKiz) return this._store.writeCount(id, this._scannedCount);
-    if (!this._kizModels.some((r) => r.kiz.valid)) return Promise.resolve();
+    if (!this._records().some((r) => r.kiz.valid)) return Promise.resolve();
     if (this._kizModels.some((r) => r.status === DumpMe)) {
       this._setRecords(this._kizModels.filter((r) => r.status !== DumpMe));
     }
@@ -281,6 +288,20 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
   // After a failed write: what memory holds now is written again, nobody waits for it.
   private _saveLater(): void {
     this._save().catch((e: unknown) => log("storing the item's codes failed: " + String(e)));
+  }
+
+  private _records(): InventoryVedItemKizModel[] {
+    const unread = this._unread;
+    if (unread !== undefined) {
+      this._unread = undefined;
+      const records: InventoryVedItemKizModel[] = [];
+      for (const text of unread) {
+        const record = InventoryVedItemKizModel.createFromKizString(text);
+        if (record !== undefined) records.push(record);
+      }
+      this._setRecords(records);
+    }
+    return this._kizModels;
   }
 
   private _setRecords(records: InventoryVedItemKizModel[]): void {
