@@ -38,6 +38,13 @@ beforeEach(async () => {
 describe("InventoryVedItemModel init", () => {
   it("takes the server's codes in order, skipping undecodable ones, without writing them", () => {
     const m = model({ kizList: [aKiz(1).kizBase64, "not base64!", aKiz(2).kizBase64] });
+    // Counted before the codes are read, and the same after.
+    expect([m.scannedItemCount, m.kizTotal, m.canSave, m.kizCompleted]).toEqual([
+      2,
+      2,
+      false,
+      true,
+    ]);
     expect(m.kizModels.map((r) => [r.kiz.sn, r.status, r.isSelected])).toEqual([
       [aKiz(1).sn, "Existing", false],
       [aKiz(2).sn, "Existing", false],
