@@ -48,6 +48,12 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   invoiceOutItemKizPage: onFirstUse(
     async () => (await import("./pages/invoice/invoice_item_kiz_page")).InvoiceOutItemKizPage,
   ),
+  inventoryVedPage: onFirstUse(
+    async () => (await import("./pages/inventory/inventory_ved_page")).InventoryVedPage,
+  ),
+  // The statement's item list and code summary come in a later version: their titles until then.
+  inventoryVedListPage: ({ model }) => <FeaturePendingPage title={model.inventoryVed.docNumber} />,
+  inventoryVedKizPage: ({ model }) => <FeaturePendingPage title={model.inventoryVed.docNumber} />,
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),

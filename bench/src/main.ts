@@ -1,6 +1,7 @@
 // Benchmarks print figures and ratios; they never fail a build.
 // Run: npm run bench [-- --only NAME] [--frames N] [--workers N]
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
+import { inventoryBench } from "./inventory_bench";
 import { multiScanBench } from "./multi_scan_bench";
 import { scanAckBench } from "./scan_ack_bench";
 import { scanCostBench } from "./scan_cost_bench";
@@ -15,6 +16,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["scan cost", scanCostBench],
   ["scan acknowledgement", scanAckBench],
   ["simplified scanning", multiScanBench],
+  ["inventory", inventoryBench],
   ["scanner screen", scannerScreenBench],
 ];
 

@@ -46,9 +46,19 @@ describe.concurrent("the home screen", () => {
     await home.waitShown();
   });
 
+  it("card Инвентаризация opens the statement list, and back returns home", async ({ app }) => {
+    const home = await openHome(app);
+    await home.openCard("Инвентаризация");
+    await currentScreen(home.page)
+      .getByText(/^Инвентаризация(\.\.\.| \[\d+\])$/)
+      .waitFor();
+    expect(await home.title.count()).toBe(0);
+    await home.pressBack();
+    await home.waitShown();
+  });
+
   it.for([
     ["Отложенные чеки", "Чеки"],
-    ["Инвентаризация", "Инвентаризация"],
     ["Накладные", "Накладные"],
     ["Продажи", "Продажи"],
   ])("card %s opens %s, still to come, and back returns home", async ([card, title], { app }) => {

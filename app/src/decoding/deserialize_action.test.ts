@@ -24,12 +24,17 @@ describe("DeserializeAction.modelListFromJsonString", () => {
     },
   );
 
-  it.each(["Invoices", "InvoiceItems", "InvoicesOut", "InvoiceOutItems", "PdaDocuments"] as const)(
-    '"[]" as %s fails: an object is expected',
-    (type) => {
-      expect(() => decode("[]", type)).toThrow(TypeError);
-    },
-  );
+  it.each([
+    "Invoices",
+    "InvoiceItems",
+    "InvoicesOut",
+    "InvoiceOutItems",
+    "InventoryVeds",
+    "InventoryVedItemList",
+    "PdaDocuments",
+  ] as const)('"[]" as %s fails: an object is expected', (type) => {
+    expect(() => decode("[]", type)).toThrow(TypeError);
+  });
 
   it("array rows need an array of objects", () => {
     expect(() => decode("{}", "Invoice")).toThrow(TypeError);

@@ -1,4 +1,6 @@
 import { ClientSettings } from "../entities/client_settings";
+import { InventoryVeds } from "../entities/inventory_ved";
+import { InventoryVedItemList } from "../entities/inventory_ved_item";
 import { Invoice, Invoices } from "../entities/invoice";
 import { InvoiceItem, InvoiceItems } from "../entities/invoice_item";
 import { InvoiceOut, InvoicesOut } from "../entities/invoice_out";
@@ -26,6 +28,8 @@ const table = {
   InvoiceItems: InvoiceItems.fromJson,
   InvoicesOut: InvoicesOut.fromJson,
   InvoiceOutItems: InvoiceOutItems.fromJson,
+  InventoryVeds: InventoryVeds.fromJson,
+  InventoryVedItemList: InventoryVedItemList.fromJson,
   PdaDocuments: PdaDocuments.fromJson,
   ClientSettings: ClientSettings.fromJson,
 } as const;

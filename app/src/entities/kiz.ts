@@ -82,9 +82,14 @@ export class Kiz {
     this.sn = values?.sn ?? sn;
   }
 
+  /** Whether `fromBase64` gives a code for the text, without building it. */
+  static isBase64(text: string): boolean {
+    return BASE64_PATTERN.test(text);
+  }
+
   /** Decodes strict standard base64 of the UTF-8 text; undefined when not base64. */
   static fromBase64(text: string): Kiz | undefined {
-    if (!BASE64_PATTERN.test(text)) return undefined;
+    if (!Kiz.isBase64(text)) return undefined;
     return new Kiz(utf8Text(atob(text)));
   }
 

@@ -5,8 +5,8 @@ export interface Item {
   readonly productName: string;
   readonly baseGtin: string | null;
   readonly internalBarcode: string | null;
-  /** Expected codes, each GTIN followed directly by the serial; undefined when the line has none. */
-  readonly plannedKizs: readonly string[] | undefined;
+  /** Expected codes, each GTIN followed directly by the serial; null or undefined when none. */
+  readonly plannedKizs: readonly string[] | null | undefined;
   readonly kizQuantity: number;
   /** History entries of the line list codes (true) or a package count (false). */
   readonly isKiz: boolean;

@@ -22,7 +22,7 @@ export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   invoiceList: Routes.invoiceListPage(),
   invoiceOutList: Routes.invoiceOutListPage(),
   chequeSession: pending("Чеки"),
-  inventoryVed: pending("Инвентаризация"),
+  inventoryVed: Routes.inventoryVedPage("Инвентаризация"),
   pdfInvoiceReport: pending("Накладные"),
   pdfSalesReport: pending("Продажи"),
   checkKiz: pending("Проверить состояние КИЗ"),

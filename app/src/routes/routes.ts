@@ -1,5 +1,6 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
+import type { InventoryVedModel } from "../models/inventory_ved/inventory_ved_model";
 import type { InvoiceModel } from "../models/invoice_model";
 import type { InvoiceOutModel } from "../models/invoice_out_model";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
@@ -23,6 +24,9 @@ export interface ScreenParams {
   invoiceOutItemScanPage: { readonly session: OutgoingInvoiceSession; readonly lineId: string };
   invoiceOutItemKizPage: { readonly session: OutgoingInvoiceSession; readonly lineId: string };
   multiScanPage: { readonly models: readonly ItemModel[] };
+  inventoryVedPage: { readonly title: string };
+  inventoryVedListPage: { readonly model: InventoryVedModel };
+  inventoryVedKizPage: { readonly model: InventoryVedModel };
   featurePendingPage: { readonly title: string };
 }
 
@@ -59,6 +63,11 @@ export const Routes = {
     screen("invoiceOutItemKizPage", { session, lineId }),
   /** Simplified scanning of a document, on the opener's line models, which store their own codes. */
   multiScanPage: (models: readonly ItemModel[]) => screen("multiScanPage", { models }),
+  inventoryVedPage: (title: string) => screen("inventoryVedPage", { title }),
+  /** One statement's items; fills the given model, which the statement list keeps. */
+  inventoryVedListPage: (model: InventoryVedModel) => screen("inventoryVedListPage", { model }),
+  /** One statement's code summary. */
+  inventoryVedKizPage: (model: InventoryVedModel) => screen("inventoryVedKizPage", { model }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
 };

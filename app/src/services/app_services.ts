@@ -1,9 +1,11 @@
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
 import type { UserRoleController } from "../controllers/user_role_controller";
 import type { DocumentSessions } from "../models/document_sessions";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
+import type { InventoryVedSession } from "../models/inventory_ved/inventory_ved_session";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
 import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
@@ -24,12 +26,15 @@ export interface AppServices {
   readonly http: HttpClient;
   readonly invoiceController: InvoiceController;
   readonly invoiceOutController: InvoiceOutController;
+  readonly inventoryVedController: InventoryVedController;
   readonly userRoleController: UserRoleController;
   readonly clientSettingsController: ClientSettingsController;
   /** One session per open incoming invoice. */
   readonly invoiceSessions: DocumentSessions<IncomingInvoiceSession>;
   /** One session per open outgoing invoice. */
   readonly invoiceOutSessions: DocumentSessions<OutgoingInvoiceSession>;
+  /** One session per open inventory statement. */
+  readonly inventoryVedSessions: DocumentSessions<InventoryVedSession>;
   readonly permissions: PermissionTools;
   readonly vibration: Vibration;
   readonly snackBar: SnackBarStore;

@@ -1,6 +1,7 @@
 import { buildApiBase, buildInstructionsUrl } from "../shared/build_settings";
 import type { AppServices } from "./app_services";
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
 import { HttpUserRoleController } from "../controllers/user_role_controller";
@@ -54,6 +55,12 @@ export async function createWebServices(): Promise<AppServices> {
       async () =>
         new (await import("../controllers/invoice_out_controller")).HttpInvoiceOutController(http),
     ),
+    inventoryVedController: loadedOnFirstUse<InventoryVedController>(
+      async () =>
+        new (await import("../controllers/inventory_ved_controller")).HttpInventoryVedController(
+          http,
+        ),
+    ),
     userRoleController: new HttpUserRoleController(http),
     clientSettingsController: loadedOnFirstUse<ClientSettingsController>(
       async () =>
@@ -63,6 +70,7 @@ export async function createWebServices(): Promise<AppServices> {
     ),
     invoiceSessions: new DocumentSessions(),
     invoiceOutSessions: new DocumentSessions(),
+    inventoryVedSessions: new DocumentSessions(),
     permissions: new PermissionTools(createBrowserCameraPermissionPort()),
     vibration: deviceVibration,
     snackBar,

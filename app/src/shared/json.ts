@@ -131,7 +131,9 @@ export const readOptText = opt(toText);
 export const readInt = req(toInt);
 export const readOptInt = opt(toInt);
 export const readDecimal = req(toDecimal);
+export const readOptDecimal = opt(toDecimal);
 export const readBool = req(toBool);
+export const readOptBool = opt(toBool);
 export const readDate = req(toDate);
 export const readOptDate = opt(toDate);
 const readArray = req(toArray);
@@ -159,4 +161,9 @@ export function readOptArrayOf<T>(
 /** A required array of strings. */
 export function readTextList(obj: JsonObject, key: string): readonly string[] {
   return readArray(obj, key).map((value, i) => toText(`${key}[${i}]`, value));
+}
+
+/** An optional array of strings; null when missing or null. */
+export function readOptTextList(obj: JsonObject, key: string): readonly string[] | null {
+  return readOptArray(obj, key)?.map((value, i) => toText(`${key}[${i}]`, value)) ?? null;
 }

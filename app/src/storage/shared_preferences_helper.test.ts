@@ -280,20 +280,45 @@ describe("SharedPreferencesHelper keeps incoming and outgoing codes apart", () =
 
 describe("SharedPreferencesHelper inventory", () => {
   it("reads a value of the other kind as none", async () => {
-    await helper.inventory.updateScannedItemCountForInventoryVedItem("7", 3);
-    await helper.inventory.updateAllKizsForInventoryVedItem("8", ['{"kiz":"a"}']);
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("S", "7", 3);
+    await helper.inventory.updateAllKizsForInventoryVedItem("S", "8", ['{"kiz":"a"}']);
     store.set("inventory_ved_item_kiz9", "text", "3");
-    expect(helper.inventory.getInventoryVedItemScanCount("7")).toBe(3);
-    expect(helper.inventory.getInventoryVedItemKizs("7")).toBeUndefined();
-    expect(helper.inventory.getInventoryVedItemKizs("8")).toEqual(['{"kiz":"a"}']);
-    expect(helper.inventory.getInventoryVedItemScanCount("8")).toBeUndefined();
-    expect(helper.inventory.getInventoryVedItemScanCount("9")).toBeUndefined();
-    expect(helper.inventory.getInventoryVedItemKizs("missing")).toBeUndefined();
+    const inventory = helper.inventory;
+    expect(inventory.getInventoryVedItemScanCount("S", "7")).toBe(3);
+    expect(inventory.getInventoryVedItemKizs("S", "7")).toBeUndefined();
+    expect(inventory.getInventoryVedItemKizs("S", "8")).toEqual(['{"kiz":"a"}']);
+    expect(inventory.getInventoryVedItemScanCount("S", "8")).toBeUndefined();
+    expect(inventory.getInventoryVedItemScanCount("S", "9")).toBeUndefined();
+    expect(inventory.getInventoryVedItemKizs("S", "missing")).toBeUndefined();
+    expect(inventory.getInventoryVedItemScanCount("T", "7")).toBeUndefined();
   });
 
-  it("removes every item key and the statement id, nothing else", async () => {
-    await helper.inventory.updateScannedItemCountForInventoryVedItem("7", 3);
-    await helper.inventory.updateAllKizsForInventoryVedItem("8", []);
+  it("reads what an older build keyed by the item alone, and replaces it on the next write", async () => {
+    store.set("inventory_ved_item_kiz7", "int", 4);
+    store.set("inventory_ved_item_kiz8", "list", ["old"]);
+    await restart();
+    expect(helper.inventory.getInventoryVedItemScanCount("any", "7")).toBe(4);
+    expect(helper.inventory.getInventoryVedItemKizs("any", "8")).toEqual(["old"]);
+    await helper.inventory.updateAllKizsForInventoryVedItem("S", "8", ["new"]);
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("S", "7", 5);
+    expect(store.keys().filter((k) => k.startsWith("inventory_ved_item_kiz"))).toEqual([]);
+    await restart();
+    expect(helper.inventory.getInventoryVedItemKizs("S", "8")).toEqual(["new"]);
+    expect(helper.inventory.getInventoryVedItemScanCount("S", "7")).toBe(5);
+  });
+
+  it("keeps statements apart whatever their ids hold", async () => {
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("a/b", "c", 1);
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("a", "b/c", 2);
+    await helper.inventory.removeInventoryVedItem("a", "b/c");
+    expect(helper.inventory.getInventoryVedItemScanCount("a/b", "c")).toBe(1);
+    expect(helper.inventory.getInventoryVedItemScanCount("a", "b/c")).toBeUndefined();
+  });
+
+  it("removeInventoryVed removes every item key of both forms and the statement id, nothing else", async () => {
+    await helper.inventory.updateScannedItemCountForInventoryVedItem("S", "7", 3);
+    await helper.inventory.updateAllKizsForInventoryVedItem("S", "8", []);
+    store.set("inventory_ved_item_kiz9", "int", 1);
     store.set("inventory_ved_id", "int", 5);
     store.set("invoice", "text", "");
     await helper.inventory.removeInventoryVed();

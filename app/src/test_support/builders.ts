@@ -1,5 +1,7 @@
 import type { Cheque } from "../entities/cheque";
 import { GS, Kiz } from "../entities/kiz";
+import type { InventoryVed } from "../entities/inventory_ved";
+import type { InventoryVedItem } from "../entities/inventory_ved_item";
 import type { Invoice } from "../entities/invoice";
 import type { InvoiceItem } from "../entities/invoice_item";
 import type { InvoiceOut } from "../entities/invoice_out";
@@ -83,4 +85,40 @@ export function aKizWithGtin(gtin: string, n = 0): Kiz {
 /** A line's "kizList": the codes' base64 forms joined with ";". */
 export function kizListOf(kizs: readonly Kiz[]): string {
   return kizs.map((kiz) => kiz.kizBase64).join(";");
+}
+
+export function anInventoryVed(overrides: Partial<InventoryVed> = {}): InventoryVed {
+  return {
+    id: "ved-1",
+    docNumber: "ИНВ-0001",
+    docDate: DateTime.parse("2024-03-05T10:15:00"),
+    supplierSum: 1500.5,
+    hasScannedItems: false,
+    inventoryVedItems: null,
+    ...overrides,
+  };
+}
+
+/** A marked item of two packages with no codes on the server. */
+export function anInventoryVedItem(overrides: Partial<InventoryVedItem> = {}): InventoryVedItem {
+  return {
+    id: "ved-item-1",
+    isKiz: true,
+    documentNumber: null,
+    productName: "Ибупрофен 200 мг",
+    seriesNumbeer: "S-42",
+    lotName: null,
+    quantityTotal: 2,
+    quantityScanned: null,
+    kizQuantity: 2,
+    retailPrice: 120.5,
+    supplierPrice: 90,
+    internalBarcode: null,
+    expirationDate: DateTime.parse("2026-06-30T00:00:00"),
+    baseGtin: GTIN,
+    kizList: [],
+    plannedKizs: null,
+    producerName: "Фармстандарт",
+    ...overrides,
+  };
 }

@@ -8,7 +8,7 @@ import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_v
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import type { InvoiceDocumentPageCubit } from "./invoice_document_page_cubit";
-import { useLongPress } from "./use_long_press";
+import { useLongPress } from "../../widgets/use_long_press";
 import "../../styles/invoice.css";
 
 /** What an invoice screen hands each line's card. */

@@ -1,7 +1,7 @@
 import { closeCircle } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { AppIconButton } from "../../widgets/app_icon_button";
-import { useLongPress } from "./use_long_press";
+import { useLongPress } from "../../widgets/use_long_press";
 
 /** The chip of a list narrowed to one supplier or client; its icon removes the filter. */
 export function FilterChip({
