@@ -86,7 +86,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE documents_v2 RENAME TO documents;
   `,
   // Inventory statements: lines are counted or scanned on the shelf; planned packages are the
-  // codes Orbeta expects on a line, kept whole so that they can be drawn for scanning.
+  // codes Orbeta expects on a line, kept whole so that they can be drawn for scanning. Held
+  // codes keep their wire form, so the database can write a statement's answer by itself.
   `
   CREATE TABLE inventory_veds (
     id TEXT PRIMARY KEY,
@@ -122,6 +123,7 @@ export const MIGRATIONS: readonly string[] = [
     gtin TEXT NOT NULL,
     sn TEXT NOT NULL,
     code TEXT NOT NULL,
+    base64_kiz TEXT NOT NULL,
     UNIQUE (item_id, gtin, sn)
   );
   CREATE INDEX inventory_item_codes_by_sgtin ON inventory_item_codes (gtin, sn);

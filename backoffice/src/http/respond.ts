@@ -19,10 +19,12 @@ export function send(
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  send(res, status, JSON.stringify(value), {
-    "Content-Type": JSON_TYPE,
-    "Cache-Control": "no-store",
-  });
+  sendJsonBody(res, status, JSON.stringify(value));
+}
+
+/** A JSON text written elsewhere, as it is. */
+export function sendJsonBody(res: ServerResponse, status: number, body: string | Buffer): void {
+  send(res, status, body, { "Content-Type": JSON_TYPE, "Cache-Control": "no-store" });
 }
 
 export function sendError(

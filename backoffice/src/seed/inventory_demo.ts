@@ -1,6 +1,5 @@
 import { isoLocal } from "../iso_local";
 import type { DemoCode, ProductCodes } from "./demo_data";
-import { makeEan13 } from "./code_factory";
 import { inventoryGoods } from "./inventory_goods";
 import type { Prng } from "./prng";
 

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { kizBase64 } from "../gs1";
 import type { DemoInventoryStatement } from "./inventory_demo";
 
 /** Children first: a cascade from the statements would check every row on its way down. */
@@ -23,7 +24,7 @@ export function insertInventoryStatements(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCode = db.prepare(
-    "INSERT INTO inventory_item_codes (item_id, gtin, sn, code) VALUES (?, ?, ?, ?)",
+    "INSERT INTO inventory_item_codes (item_id, gtin, sn, code, base64_kiz) VALUES (?, ?, ?, ?, ?)",
   );
   const insertPackage = db.prepare(
     `INSERT INTO inventory_packages (item_id, position, planned, gtin, sn, code)
@@ -58,7 +59,9 @@ export function insertInventoryStatements(
         item.baseGtin,
         item.producerName,
       );
-      for (const code of item.codes) insertCode.run(item.id, code.gtin, code.sn, code.text);
+      for (const code of item.codes) {
+        insertCode.run(item.id, code.gtin, code.sn, code.text, kizBase64(code.text));
+      }
       let packagePosition = 0;
       for (const code of item.plannedCodes) {
         insertPackage.run(item.id, packagePosition++, 1, code.gtin, code.sn, code.text);
