@@ -3,69 +3,93 @@ import type { ProductCodes } from "./demo_data";
 import { makeEan13, makeGtin } from "./code_factory";
 import type { Prng } from "./prng";
 
-/** Active substances of the marked goods; a pharmacy's shelf holds many makers of each. */
-const SUBSTANCES = [
-  "Амоксициллин",
-  "Азитромицин",
-  "Кларитромицин",
-  "Доксициклин",
-  "Ципрофлоксацин",
-  "Левофлоксацин",
-  "Цефтриаксон",
-  "Цефазолин",
-  "Флуконазол",
-  "Ацикловир",
-  "Парацетамол",
-  "Ибупрофен",
-  "Диклофенак",
-  "Кеторолак",
-  "Нимесулид",
-  "Мелоксикам",
-  "Лоратадин",
-  "Цетиризин",
-  "Дезлоратадин",
-  "Омепразол",
-  "Пантопразол",
-  "Домперидон",
-  "Лоперамид",
-  "Дротаверин",
-  "Метформин",
-  "Гликлазид",
-  "Аторвастатин",
-  "Розувастатин",
-  "Эналаприл",
-  "Лизиноприл",
-  "Амлодипин",
-  "Бисопролол",
-  "Метопролол",
-  "Лозартан",
-  "Валсартан",
-  "Индапамид",
-  "Фуросемид",
-  "Спиронолактон",
-  "Клопидогрел",
-  "Варфарин",
-  "Ацетилцистеин",
-  "Амброксол",
-  "Бромгексин",
-  "Ксилометазолин",
-  "Дексаметазон",
-  "Преднизолон",
-  "Левотироксин натрия",
-  "Карбамазепин",
-  "Габапентин",
-  "Сертралин",
-  "Флуоксетин",
-  "Пирацетам",
-  "Тамсулозин",
-  "Урсодезоксихолевая кислота",
-  "Колекальциферол",
-  "Фолиевая кислота",
-  "Гепарин натрия",
-  "Метилдопа",
-  "Этилметилгидроксипиридина сукцинат",
-  "Мельдоний",
-] as const;
+/** Dosage forms with their usual strengths and pack sizes. */
+const FORMS = {
+  tab: {
+    form: "таб.",
+    doses: ["5 мг", "10 мг", "25 мг", "50 мг", "100 мг"],
+    counts: [10, 20, 30, 60],
+  },
+  coated: {
+    form: "таб. п/о",
+    doses: ["20 мг", "40 мг", "250 мг", "500 мг", "850 мг"],
+    counts: [14, 28, 30, 60, 90],
+  },
+  caps: { form: "капс.", doses: ["20 мг", "150 мг", "250 мг", "500 мг"], counts: [7, 14, 16, 30] },
+  inj: { form: "р-р д/ин.", doses: ["10 мг/мл 2 мл амп.", "40 мг/мл 5 мл амп."], counts: [5, 10] },
+  powder: { form: "пор. д/ин.", doses: ["0,5 г фл.", "1 г фл."], counts: [1, 5, 50] },
+  syrup: { form: "сироп", doses: ["15 мг/5 мл 100 мл фл.", "30 мг/5 мл 150 мл фл."], counts: [1] },
+  nasal: { form: "спрей назал.", doses: ["0,05% 15 мл", "0,1% 10 мл"], counts: [1] },
+  gel: { form: "гель д/наруж. прим.", doses: ["1% 30 г туба", "5% 50 г туба"], counts: [1] },
+  eye: { form: "капли глазн.", doses: ["0,25% 5 мл фл.-кап.", "0,5% 10 мл фл.-кап."], counts: [1] },
+  supp: { form: "супп. рект.", doses: ["100 мг", "250 мг"], counts: [6, 10] },
+} as const;
+
+type FormKey = keyof typeof FORMS;
+
+/** Active substances of the marked goods with the forms they are made in. */
+const SUBSTANCES: readonly (readonly [string, readonly FormKey[]])[] = [
+  ["Амоксициллин", ["tab", "caps", "powder"]],
+  ["Азитромицин", ["coated", "caps", "powder"]],
+  ["Кларитромицин", ["coated"]],
+  ["Доксициклин", ["caps"]],
+  ["Ципрофлоксацин", ["coated", "eye"]],
+  ["Левофлоксацин", ["coated", "eye"]],
+  ["Цефтриаксон", ["powder"]],
+  ["Цефазолин", ["powder"]],
+  ["Флуконазол", ["caps"]],
+  ["Ацикловир", ["tab", "gel"]],
+  ["Парацетамол", ["tab", "syrup", "supp"]],
+  ["Ибупрофен", ["coated", "syrup", "gel", "supp"]],
+  ["Диклофенак", ["coated", "inj", "gel", "supp"]],
+  ["Кеторолак", ["tab", "inj"]],
+  ["Нимесулид", ["tab", "gel"]],
+  ["Мелоксикам", ["tab", "inj"]],
+  ["Лоратадин", ["tab", "syrup"]],
+  ["Цетиризин", ["coated", "syrup"]],
+  ["Дезлоратадин", ["coated", "syrup"]],
+  ["Омепразол", ["caps", "powder"]],
+  ["Пантопразол", ["coated"]],
+  ["Домперидон", ["tab"]],
+  ["Лоперамид", ["caps"]],
+  ["Дротаверин", ["tab", "inj"]],
+  ["Метформин", ["coated"]],
+  ["Гликлазид", ["tab"]],
+  ["Аторвастатин", ["coated"]],
+  ["Розувастатин", ["coated"]],
+  ["Эналаприл", ["tab"]],
+  ["Лизиноприл", ["tab"]],
+  ["Амлодипин", ["tab"]],
+  ["Бисопролол", ["coated"]],
+  ["Метопролол", ["tab"]],
+  ["Лозартан", ["coated"]],
+  ["Валсартан", ["coated"]],
+  ["Индапамид", ["coated"]],
+  ["Фуросемид", ["tab", "inj"]],
+  ["Спиронолактон", ["tab", "caps"]],
+  ["Клопидогрел", ["coated"]],
+  ["Варфарин", ["tab"]],
+  ["Ацетилцистеин", ["powder", "syrup"]],
+  ["Амброксол", ["tab", "syrup", "inj"]],
+  ["Бромгексин", ["tab", "syrup"]],
+  ["Ксилометазолин", ["nasal"]],
+  ["Оксиметазолин", ["nasal"]],
+  ["Дексаметазон", ["tab", "inj", "eye"]],
+  ["Преднизолон", ["tab", "inj"]],
+  ["Левотироксин натрия", ["tab"]],
+  ["Карбамазепин", ["tab"]],
+  ["Габапентин", ["caps"]],
+  ["Сертралин", ["coated"]],
+  ["Флуоксетин", ["caps"]],
+  ["Пирацетам", ["coated", "caps", "inj"]],
+  ["Тамсулозин", ["caps"]],
+  ["Урсодезоксихолевая кислота", ["caps"]],
+  ["Этилметилгидроксипиридина сукцинат", ["coated", "inj"]],
+  ["Мельдоний", ["caps", "inj"]],
+  ["Гепарин натрия", ["inj", "gel"]],
+  ["Тимолол", ["eye"]],
+  ["Метронидазол", ["tab", "gel", "supp"]],
+];
 
 /** The makers; a brand name is the substance with the maker's mark. */
 const MAKERS = [
@@ -80,24 +104,6 @@ const MAKERS = [
   { mark: " Ристар", producer: "АО «Ристар»" },
   { mark: "", producer: "ООО «Фармастрой»" },
 ] as const;
-
-/** Dosage forms with their usual strengths and pack sizes. */
-const FORMS: readonly { form: string; doses: readonly string[]; counts: readonly number[] }[] = [
-  { form: "таб.", doses: ["5 мг", "10 мг", "25 мг", "50 мг", "100 мг"], counts: [10, 20, 30, 60] },
-  {
-    form: "таб. п/о",
-    doses: ["20 мг", "40 мг", "250 мг", "500 мг", "850 мг"],
-    counts: [14, 28, 30, 60, 90],
-  },
-  { form: "капс.", doses: ["20 мг", "150 мг", "250 мг", "500 мг"], counts: [7, 14, 16, 30] },
-  { form: "р-р д/ин.", doses: ["10 мг/мл 2 мл амп.", "40 мг/мл 5 мл амп."], counts: [5, 10] },
-  { form: "пор. д/ин.", doses: ["0,5 г фл.", "1 г фл."], counts: [1, 5, 50] },
-  { form: "сироп", doses: ["15 мг/5 мл 100 мл фл.", "30 мг/5 мл 150 мл фл."], counts: [1] },
-  { form: "спрей назал.", doses: ["0,05% 15 мл", "0,1% 10 мл"], counts: [1] },
-  { form: "гель д/наруж. прим.", doses: ["1% 30 г туба", "5% 50 г туба"], counts: [1] },
-  { form: "капли глазн.", doses: ["0,25% 5 мл фл.-кап.", "0,5% 10 мл фл.-кап."], counts: [1] },
-  { form: "супп. рект.", doses: ["100 мг", "250 мг"], counts: [6, 10] },
-];
 
 /** Goods that carry no marking code: dressings, instruments, care products. */
 const UNMARKED_GOODS: readonly { names: readonly string[]; producer: string; price: number }[] = [
@@ -183,9 +189,10 @@ export function inventoryGoods(
   };
   const marked = Array.from({ length: count.marked }, (): ProductCodes => {
     const maker = prng.pick(MAKERS);
-    const { form, doses, counts } = prng.pick(FORMS);
+    const [substance, forms] = prng.pick(SUBSTANCES);
+    const { form, doses, counts } = FORMS[prng.pick(forms)];
     const product: Product = {
-      name: `${prng.pick(SUBSTANCES)}${maker.mark} ${form} ${prng.pick(doses)} №${prng.pick(counts)}`,
+      name: `${substance}${maker.mark} ${form} ${prng.pick(doses)} №${prng.pick(counts)}`,
       producer: maker.producer,
       marked: true,
       price: round2(30 + prng.next() * prng.pick([150, 400, 1200])),
