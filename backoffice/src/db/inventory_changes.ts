@@ -56,9 +56,9 @@ export function applyInventoryModification(
   );
   const markScanned = db.prepare(
     `UPDATE inventory_veds SET has_scanned_items = EXISTS (
-       SELECT 1 FROM inventory_items i WHERE i.ved_id = ?1 AND (i.quantity_scanned > 0
+       SELECT 1 FROM inventory_items i WHERE i.ved_id = @ved AND (i.quantity_scanned > 0
          OR EXISTS (SELECT 1 FROM inventory_item_codes c WHERE c.item_id = i.id)))
-     WHERE id = ?1`,
+     WHERE id = @ved`,
   );
 
   const line = (id: string, marked: boolean, where: string): LineRow => {
@@ -106,7 +106,7 @@ export function applyInventoryModification(
         setCount.run(count.itemCount, count.documentItemId);
       }
       for (const id of touched) recount.run(id, id);
-      markScanned.run(vedId);
+      markScanned.run({ ved: vedId });
     })();
   } catch (error) {
     if (error instanceof Rejected) return { kind: error.why, reason: error.message };

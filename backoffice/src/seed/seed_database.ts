@@ -67,5 +67,22 @@ export function seedDemoData(
     insertInventoryStatements(db, data.inventoryStatements);
     setSetting(db, "internal_barcode_prefix", data.internalBarcodePrefix);
     setSetting(db, "demo_seeded_at", isoLocal(new Date()));
+    setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
+  })();
+}
+
+/**
+ * Gives a database seeded before there were inventory statements its demo statements, keeping
+ * its documents and what was uploaded to them.
+ */
+export function seedInventoryDemoData(
+  db: Database.Database,
+  options: { seed?: number; today?: Date } = {},
+): void {
+  const data = buildDemoData(options);
+  db.transaction(() => {
+    clearInventoryStatements(db);
+    insertInventoryStatements(db, data.inventoryStatements);
+    setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
   })();
 }
