@@ -19,7 +19,7 @@ import { KizModification } from "../records/kiz_modification";
 import type { DocumentKind } from "../seed/demo_data";
 import { hasApiKey } from "./api_key_check";
 import { BodyTooLarge, readBody } from "./read_body";
-import { sendEmpty, sendError, sendJson, sendJsonBody } from "./respond";
+import { sendEmpty, sendError, sendJson, sendLargeJsonBody } from "./respond";
 
 const BODY_LIMIT = 16 * 1024 * 1024;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -177,11 +177,11 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
     {
       pattern: /^\/api\/inventoryVed\/([^/]+)\/items$/,
       methods: {
-        GET: (_req, res, [rawId]) => {
+        GET: async (req, res, [rawId]) => {
           const id = segment(rawId as string);
           if (!inventoryVedExists(db, id))
             throw new HttpError(404, "inventory statement not found");
-          sendJsonBody(res, 200, inventoryVedItemsBody(db, id));
+          await sendLargeJsonBody(req, res, 200, inventoryVedItemsBody(db, id));
         },
       },
     },
@@ -193,7 +193,12 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
           const result = applyInventoryModification(db, modification);
           switch (result.kind) {
             case "applied":
-              sendJsonBody(res, 200, inventoryVedItemsBody(db, modification.documentId));
+              await sendLargeJsonBody(
+                req,
+                res,
+                200,
+                inventoryVedItemsBody(db, modification.documentId),
+              );
               return;
             case "invalid":
               throw new HttpError(400, result.reason);

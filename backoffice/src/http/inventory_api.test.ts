@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runCli } from "../cli";
 import { demoInventoryStatements } from "../demo_inventory";
@@ -55,6 +57,33 @@ const itemsOf = async (id: string): Promise<Json[]> =>
   (JSON.parse(await itemsText(id)) as { items: Json[] }).items;
 
 const listText = async (): Promise<string> => (await api("/api/inventoryVed")).text();
+
+/** A request whose headers are exactly these, the answer's bytes as sent. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ encoding: string | undefined; body: Buffer }> {
+  const url = new URL(server.appUrl);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        headers: { "X-Api-Key": server.apiKey, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
 
 function statements(): DemoInventoryStatement[] {
   return demoInventoryStatements(server.database, 150);
@@ -171,6 +200,16 @@ describe("inventory statements API", () => {
     const items = await itemsOf(big.id);
     expect(items).toHaveLength(20_000);
     expect(items.slice(0, 150).map((i) => i.id)).toEqual(big.lines.map((l) => l.id));
+    // Compressed for a client that takes gzip, the same text once unpacked.
+    const [plain, packed] = await Promise.all(
+      ["identity", "gzip, deflate"].map((encoding) =>
+        rawGet(`/api/inventoryVed/${big.id}/items`, { "Accept-Encoding": encoding }),
+      ),
+    );
+    expect([plain!.encoding, packed!.encoding]).toEqual([undefined, "gzip"]);
+    expect(packed!.body.length).toBeLessThan(plain!.body.length / 3);
+    expect(gunzipSync(packed!.body).equals(plain!.body)).toBe(true);
+    expect(JSON.parse(plain!.body.toString("utf8"))).toEqual({ items });
     for (const path of ["/api/inventoryVed/nope/items", "/api/inventoryVed/%E0%A4%A/items"]) {
       expect((await api(path)).status).toBe(404);
     }
