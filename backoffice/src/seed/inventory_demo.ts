@@ -57,6 +57,8 @@ interface LineOptions {
   /** Packages to scan that are not planned: what an unplanned line lacks, and one more. */
   readonly spare: boolean;
   readonly quantity?: number;
+  /** Packages already held or counted, instead of what the fill gives. */
+  readonly done?: number;
   readonly quantityScanned?: number | null;
   readonly baseGtin?: null;
 }
@@ -96,11 +98,12 @@ export function inventoryDemoStatements(ctx: InventoryDemoContext): DemoInventor
     const isKiz = product.marked;
     const quantityTotal = options.quantity ?? (isKiz ? prng.int(1, 5) : prng.int(1, 30));
     const done =
-      options.fill === "complete"
+      options.done ??
+      (options.fill === "complete"
         ? quantityTotal
         : options.fill === "partial"
           ? prng.int(0, quantityTotal)
-          : 0;
+          : 0);
     const gtin = entry.barcode;
     let quantityScanned: number | null;
     let codes: DemoCode[] = [];
@@ -193,7 +196,8 @@ export function inventoryDemoStatements(ctx: InventoryDemoContext): DemoInventor
   // The top of the 120-line statement: every kind of line a person may meet.
   const showcase = [
     line(first, { fill: "none", planned: true, spare: true, quantity: 3 }),
-    line(second, { fill: "none", planned: true, spare: true, quantity: 4 }),
+    // Half done on a device and sent before.
+    line(second, { fill: "partial", planned: true, spare: true, quantity: 4, done: 2 }),
     // A second line of the same goods under another series: planned codes tell them apart.
     line(second, { fill: "none", planned: true, spare: false, quantity: 2 }),
     line(third, { fill: "none", planned: false, spare: true, quantity: 2, baseGtin: null }),
@@ -220,10 +224,6 @@ export function inventoryDemoStatements(ctx: InventoryDemoContext): DemoInventor
       quantityScanned: 0,
     }),
   ];
-  // Two packages already held on the second line: a line half done on the device before.
-  const second0 = showcase[1] as DemoInventoryItem;
-  showcase[1] = { ...second0, codes: second0.plannedCodes.slice(0, 2), quantityScanned: 2 };
-
   const paged = statement("ИНВ-000318", 0, [
     ...showcase,
     ...fillFrom(catalog, INVENTORY_SIZES.paged - showcase.length, {
