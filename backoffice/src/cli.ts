@@ -6,6 +6,7 @@ import { openDatabase } from "./db/database";
 import type { Db } from "./db/database";
 import { bindDevice, findDevice, listDevices } from "./db/devices";
 import { apiKey } from "./db/settings";
+import { demoInventoryStatements } from "./demo_inventory";
 import { demoPackages } from "./demo_packages";
 import { GS } from "./gs1";
 import { ListenError, startServer } from "./http/server";
@@ -20,6 +21,9 @@ export interface CliIo {
   readonly stopSignal?: Promise<void>;
 }
 
+/** Enough for every small statement whole; the big one is read through the API. */
+const CLI_STATEMENT_LINES = 150;
+
 const USAGE = `Usage: npm run backoffice -- <command>
 
   serve                  run the API, the app and the instructions site (default)
@@ -28,7 +32,8 @@ const USAGE = `Usage: npm run backoffice -- <command>
   devices                list announced devices and their roles
   bind DEVICE_ID ROLE    give a device a user role
   reset                  replace the demo documents with fresh ones (the API key stays)
-  codes [--json]         list the demo documents with their spare package codes
+  codes [--json]         list the demo documents and inventory statements with the package
+                         codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines)
 
 Settings: MIRELLA_PORT (8080), MIRELLA_INSTRUCTIONS_PORT (8081), MIRELLA_HOST (0.0.0.0),
 MIRELLA_DB (backoffice/.data/mirella.db), MIRELLA_APP_DIR (app/dist),
@@ -92,8 +97,9 @@ async function serve(config: Config, io: CliIo): Promise<number> {
 
 function printCodes(db: Db, json: boolean, io: CliIo): void {
   const documents = demoPackages(db);
+  const inventoryStatements = demoInventoryStatements(db, CLI_STATEMENT_LINES);
   if (json) {
-    io.out(JSON.stringify({ documents }, null, 2));
+    io.out(JSON.stringify({ documents, inventoryStatements }, null, 2));
     return;
   }
   for (const doc of documents) {
@@ -103,6 +109,19 @@ function printCodes(db: Db, json: boolean, io: CliIo): void {
         `  ${line.productName}: ${line.codes.length}/${line.quantity}${line.kiz ? "" : " (not marked)"}`,
       );
       for (const code of line.spareCodes) io.out(`    ${code.replaceAll(GS, "<GS>")}`);
+    }
+  }
+  for (const statement of inventoryStatements) {
+    io.out(`inventory ${statement.docNumber} (${statement.id}) ${statement.itemCount} lines`);
+    for (const line of statement.lines) {
+      const counted = line.isKiz ? line.codes.length : (line.quantityScanned ?? 0);
+      io.out(
+        `  ${line.productName}: ${counted}/${line.quantityTotal}${line.isKiz ? "" : " (not marked)"}`,
+      );
+      for (const code of line.spareCodes) {
+        const planned = line.plannedCodes.includes(code) ? " (planned)" : "";
+        io.out(`    ${code.replaceAll(GS, "<GS>")}${planned}`);
+      }
     }
   }
 }

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { demoInventoryStatements } from "../demo_inventory";
 import { demoPackages } from "../demo_packages";
 import { seedDemoData } from "../seed/seed_database";
 import { openDatabase } from "./database";
@@ -94,5 +95,29 @@ describe("migrate", () => {
     old.prepare("DELETE FROM documents WHERE id = 'd1'").run();
     expect(old.prepare("SELECT count(*) AS n FROM items").get()).toEqual({ n: 0 });
     old.close();
+  });
+
+  it("gives a database seeded before there were statements its statements, keeping its uploads", () => {
+    const file = tempDb();
+    const db = openDatabase(file);
+    const docs = demoPackages(db);
+    // As such a database was: no statements, no mark that they were seeded, one upload done.
+    db.exec(`DELETE FROM inventory_packages; DELETE FROM inventory_item_codes;
+      DELETE FROM inventory_items; DELETE FROM inventory_veds;
+      DELETE FROM settings WHERE key = 'inventory_seeded_at'; DELETE FROM item_codes;`);
+    db.close();
+
+    const again = openDatabase(file);
+    expect(demoPackages(again).flatMap((d) => d.lines.flatMap((l) => l.codes))).toEqual([]);
+    expect(demoPackages(again).map((d) => d.id)).toEqual(docs.map((d) => d.id));
+    const sizes = () =>
+      demoInventoryStatements(again, 0).map((s) => [s.docNumber, s.itemCount] as const);
+    expect(sizes().map(([, n]) => n)).toEqual([120, 20_000, 100, 3]);
+    // Once only: a statement's uploads survive the next start too.
+    again.exec("DELETE FROM inventory_item_codes");
+    again.close();
+    const third = openDatabase(file);
+    expect(third.prepare("SELECT count(*) AS n FROM inventory_item_codes").get()).toEqual({ n: 0 });
+    third.close();
   });
 });

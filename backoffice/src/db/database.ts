@@ -3,7 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { migrate } from "./migrations";
 import { ensureApiKey, getSetting } from "./settings";
-import { seedDemoData } from "../seed/seed_database";
+import { seedDemoData, seedInventoryDemoData } from "../seed/seed_database";
 
 export type Db = Database.Database;
 
@@ -21,6 +21,9 @@ export function openDatabase(file: string, options: { today?: Date } = {}): Db {
     db.transaction(() => {
       ensureApiKey(db);
       if (getSetting(db, "demo_seeded_at") === undefined) seedDemoData(db, options);
+      else if (getSetting(db, "inventory_seeded_at") === undefined) {
+        seedInventoryDemoData(db, options);
+      }
     }).immediate();
   } catch (error) {
     db.close();

@@ -85,6 +85,58 @@ export const MIGRATIONS: readonly string[] = [
   DROP TABLE documents;
   ALTER TABLE documents_v2 RENAME TO documents;
   `,
+  // Inventory statements: lines are counted or scanned on the shelf; planned packages are the
+  // codes Orbeta expects on a line, kept whole so that they can be drawn for scanning. Held
+  // codes keep their wire form, so the database can write a statement's answer by itself.
+  `
+  CREATE TABLE inventory_veds (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    doc_number TEXT NOT NULL,
+    doc_date TEXT NOT NULL,
+    supplier_sum REAL NOT NULL,
+    has_scanned_items INTEGER
+  );
+  CREATE TABLE inventory_items (
+    id TEXT PRIMARY KEY,
+    ved_id TEXT NOT NULL REFERENCES inventory_veds (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    is_kiz INTEGER NOT NULL,
+    document_number TEXT,
+    product_name TEXT NOT NULL,
+    series_number TEXT,
+    lot_name TEXT,
+    quantity_total INTEGER NOT NULL,
+    quantity_scanned REAL,
+    kiz_quantity INTEGER NOT NULL,
+    retail_price REAL NOT NULL,
+    supplier_price REAL NOT NULL,
+    internal_barcode TEXT,
+    expiration_date TEXT NOT NULL,
+    base_gtin TEXT,
+    producer_name TEXT
+  );
+  CREATE INDEX inventory_items_by_ved ON inventory_items (ved_id, position);
+  CREATE TABLE inventory_item_codes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    item_id TEXT NOT NULL REFERENCES inventory_items (id) ON DELETE CASCADE,
+    gtin TEXT NOT NULL,
+    sn TEXT NOT NULL,
+    code TEXT NOT NULL,
+    base64_kiz TEXT NOT NULL,
+    UNIQUE (item_id, gtin, sn)
+  );
+  CREATE INDEX inventory_item_codes_by_sgtin ON inventory_item_codes (gtin, sn);
+  CREATE TABLE inventory_packages (
+    item_id TEXT NOT NULL REFERENCES inventory_items (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    planned INTEGER NOT NULL,
+    gtin TEXT NOT NULL,
+    sn TEXT NOT NULL,
+    code TEXT NOT NULL,
+    PRIMARY KEY (item_id, position)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

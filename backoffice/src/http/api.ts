@@ -2,11 +2,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
 import { announceDevice, findDevice } from "../db/devices";
 import { documentItems, documentKind, listInvoices, listInvoicesOut } from "../db/documents";
+import { inventoryVedExists, inventoryVedItemsBody, listInventoryVeds } from "../db/inventory";
+import { applyInventoryModification } from "../db/inventory_changes";
 import { applyKizModification } from "../db/kiz_changes";
 import { getSetting } from "../db/settings";
 import { ClientSettings } from "../records/client_settings";
 import { DeviceAnnouncement } from "../records/device_announcement";
 import { InvalidRecord } from "../records/invalid_record";
+import { InventoryVed } from "../records/inventory_ved";
+import { InventoryVedKizModification } from "../records/inventory_ved_kiz_modification";
 import { Invoice } from "../records/invoice";
 import { InvoiceItem } from "../records/invoice_item";
 import { InvoiceOut } from "../records/invoice_out";
@@ -15,7 +19,7 @@ import { KizModification } from "../records/kiz_modification";
 import type { DocumentKind } from "../seed/demo_data";
 import { hasApiKey } from "./api_key_check";
 import { BodyTooLarge, readBody } from "./read_body";
-import { sendEmpty, sendError, sendJson } from "./respond";
+import { sendEmpty, sendError, sendJson, sendLargeJsonBody } from "./respond";
 
 const BODY_LIMIT = 16 * 1024 * 1024;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -155,6 +159,47 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
               return;
             case "unknownDocument":
               throw new HttpError(404, "document not found");
+            case "invalid":
+              throw new HttpError(400, result.reason);
+            case "conflict":
+              throw new HttpError(409, result.reason);
+          }
+        },
+      },
+    },
+    {
+      pattern: /^\/api\/inventoryVed$/,
+      methods: {
+        GET: (_req, res) =>
+          sendJson(res, 200, { inventoryVeds: listInventoryVeds(db).map(InventoryVed.toJson) }),
+      },
+    },
+    {
+      pattern: /^\/api\/inventoryVed\/([^/]+)\/items$/,
+      methods: {
+        GET: async (req, res, [rawId]) => {
+          const id = segment(rawId as string);
+          if (!inventoryVedExists(db, id))
+            throw new HttpError(404, "inventory statement not found");
+          await sendLargeJsonBody(req, res, 200, inventoryVedItemsBody(db, id));
+        },
+      },
+    },
+    {
+      pattern: /^\/api\/kizsInventoryVed$/,
+      methods: {
+        POST: async (req, res) => {
+          const modification = InventoryVedKizModification.fromJson(await jsonBody(req));
+          const result = applyInventoryModification(db, modification);
+          switch (result.kind) {
+            case "applied":
+              await sendLargeJsonBody(
+                req,
+                res,
+                200,
+                inventoryVedItemsBody(db, modification.documentId),
+              );
+              return;
             case "invalid":
               throw new HttpError(400, result.reason);
             case "conflict":

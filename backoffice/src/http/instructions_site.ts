@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
+import { demoInventoryStatements } from "../demo_inventory";
 import { demoPackages } from "../demo_packages";
-import { codeSheetPage } from "../pages/code_sheet";
+import { CODE_SHEET_INVENTORY_LINES, codeSheetPage } from "../pages/code_sheet";
 import { connectionQrSvg } from "../pages/connection_qr";
 import { instructionsPage } from "../pages/instructions_page";
 import { pageFrame } from "../pages/page_frame";
@@ -50,7 +51,12 @@ export function createInstructionsHandler(db: Database.Database, apiKey: string)
         return;
       }
       qrSvg ??= connectionQrSvg(apiKey);
-      sendHtml(res, 200, codeSheetPage(await qrSvg, demoPackages(db)), {
+      const page = codeSheetPage(
+        await qrSvg,
+        demoPackages(db),
+        demoInventoryStatements(db, CODE_SHEET_INVENTORY_LINES),
+      );
+      sendHtml(res, 200, page, {
         ...PAGE_HEADERS,
         "Cache-Control": "no-store",
       });

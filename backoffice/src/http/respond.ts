@@ -1,4 +1,6 @@
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const HTML_TYPE = "text/html; charset=utf-8";
@@ -22,6 +24,49 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   send(res, status, JSON.stringify(value), {
     "Content-Type": JSON_TYPE,
     "Cache-Control": "no-store",
+  });
+}
+
+const gzipAsync = promisify(gzip);
+/** Below this a compressed answer saves less than the compressing costs. */
+const GZIP_FROM_BYTES = 64 * 1024;
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = req.headers["accept-encoding"];
+  return (
+    typeof accepted === "string" &&
+    accepted.split(",").some((part) => {
+      const [coding, ...params] = part.trim().toLowerCase().split(";");
+      return coding === "gzip" && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    })
+  );
+}
+
+/**
+ * A large JSON text, gzip-compressed when the client takes it: a statement of 20,000 lines is
+ * some 10 MB, a fifth of that compressed, and a phone reaches the back office over Wi-Fi.
+ * Compressing runs on the thread pool, so other requests are served meanwhile.
+ */
+export async function sendLargeJsonBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: Buffer,
+): Promise<void> {
+  if (body.length < GZIP_FROM_BYTES || !acceptsGzip(req)) {
+    send(res, status, body, {
+      "Content-Type": JSON_TYPE,
+      "Cache-Control": "no-store",
+      Vary: "Accept-Encoding",
+    });
+    return;
+  }
+  const compressed = await gzipAsync(body, { level: 1 });
+  send(res, status, compressed, {
+    "Content-Type": JSON_TYPE,
+    "Cache-Control": "no-store",
+    "Content-Encoding": "gzip",
+    Vary: "Accept-Encoding",
   });
 }
 

@@ -1,8 +1,8 @@
 import { decodeKizBase64, GTIN_PATTERN, SERIAL_PATTERN } from "../gs1";
 import { asArray, asNonEmptyString, asObject, asString, InvalidRecord } from "./invalid_record";
 
-/** One code to add to a document line. */
-interface InvoiceItemKiz {
+/** One code of a document line, as uploads name it. */
+export interface InvoiceItemKiz {
   readonly documentItemId: string;
   readonly gtin: string;
   readonly sn: string;
@@ -35,8 +35,8 @@ function decoded(value: unknown, what: string): { base64Kiz: string; text: strin
   return { base64Kiz, text };
 }
 
-function toAddFromJson(value: unknown, i: number): InvoiceItemKiz {
-  const what = `toAdd[${i}]`;
+/** Reads one code of an upload; its text must hold the GTIN and serial it is sent under. */
+export function itemKizFromJson(value: unknown, what: string): InvoiceItemKiz {
   const object = asObject(value, what);
   const documentItemId = asNonEmptyString(object.documentItemId, `${what}.documentItemId`);
   const gtin = asString(object.gtin, `${what}.gtin`);
@@ -68,7 +68,9 @@ export const KizModification = {
     const toCheque = object.toCheque;
     return {
       documentId: asNonEmptyString(object.documentId, "documentId"),
-      toAdd: asArray(object.toAdd, "toAdd").map(toAddFromJson),
+      toAdd: asArray(object.toAdd, "toAdd").map((value, i) =>
+        itemKizFromJson(value, `toAdd[${i}]`),
+      ),
       toDelete: asArray(object.toDelete, "toDelete").map((value, i) =>
         asNonEmptyString(asObject(value, `toDelete[${i}]`).sGtin, `toDelete[${i}].sGtin`),
       ),

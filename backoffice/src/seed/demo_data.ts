@@ -2,6 +2,8 @@ import { CLIENTS, PRODUCTS, SUPPLIERS } from "./catalog";
 import type { Product } from "./catalog";
 import { makeEan13, makeGtin, makeKizText, makeSerial } from "./code_factory";
 import { incomingScanDemoInvoices } from "./incoming_scan_demo";
+import { inventoryDemoStatements } from "./inventory_demo";
+import type { DemoInventoryStatement } from "./inventory_demo";
 import { Prng } from "./prng";
 import { isoLocal } from "../iso_local";
 
@@ -51,6 +53,7 @@ export interface DemoDocument {
 export interface DemoData {
   readonly internalBarcodePrefix: string;
   readonly documents: readonly DemoDocument[];
+  readonly inventoryStatements: readonly DemoInventoryStatement[];
 }
 
 const DEMO_SEED = 20240305;
@@ -318,7 +321,20 @@ export function buildDemoData(options: { seed?: number; today?: Date } = {}): De
     }),
   );
   const extra = outgoingInvoiceExamples({ prng, today, marked, unmarked, buildItem });
-  return { internalBarcodePrefix: INTERNAL_BARCODE_PREFIX, documents: [...documents, ...extra] };
+  // Drawn last, so the invoices come out as they did before there were statements.
+  const inventoryStatements = inventoryDemoStatements({
+    prng,
+    today,
+    internalBarcodePrefix: INTERNAL_BARCODE_PREFIX,
+    marked,
+    unmarked,
+    newCode,
+  });
+  return {
+    internalBarcodePrefix: INTERNAL_BARCODE_PREFIX,
+    documents: [...documents, ...extra],
+    inventoryStatements,
+  };
 }
 
 /** What the document builders below draw on: the data set's generator, day, goods and lines. */

@@ -29,9 +29,12 @@ export class Prng {
   }
 
   chars(alphabet: string, length: number): string {
-    let out = "";
-    for (let i = 0; i < length; i++) out += alphabet[Math.floor(this.next() * alphabet.length)];
-    return out;
+    // One flat string: appending a character at a time leaves a chain for the collector.
+    const codes = new Array<number>(length);
+    for (let i = 0; i < length; i++) {
+      codes[i] = alphabet.charCodeAt(Math.floor(this.next() * alphabet.length));
+    }
+    return String.fromCharCode(...codes);
   }
 
   digits(length: number): string {

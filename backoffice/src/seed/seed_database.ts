@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { buildDemoData } from "./demo_data";
+import { clearInventoryStatements, insertInventoryStatements } from "./inventory_rows";
 import { setSetting } from "../db/settings";
 import { isoLocal } from "../iso_local";
 
@@ -27,6 +28,7 @@ export function seedDemoData(
   );
   db.transaction(() => {
     db.exec("DELETE FROM documents; DELETE FROM cheque_codes;");
+    clearInventoryStatements(db);
     data.documents.forEach((doc, position) => {
       insertDocument.run({
         id: doc.id,
@@ -62,7 +64,25 @@ export function seedDemoData(
         );
       });
     });
+    insertInventoryStatements(db, data.inventoryStatements);
     setSetting(db, "internal_barcode_prefix", data.internalBarcodePrefix);
     setSetting(db, "demo_seeded_at", isoLocal(new Date()));
+    setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
+  })();
+}
+
+/**
+ * Gives a database seeded before there were inventory statements its demo statements, keeping
+ * its documents and what was uploaded to them.
+ */
+export function seedInventoryDemoData(
+  db: Database.Database,
+  options: { seed?: number; today?: Date } = {},
+): void {
+  const data = buildDemoData(options);
+  db.transaction(() => {
+    clearInventoryStatements(db);
+    insertInventoryStatements(db, data.inventoryStatements);
+    setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
   })();
 }

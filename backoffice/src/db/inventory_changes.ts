@@ -1,0 +1,116 @@
+import type Database from "better-sqlite3";
+import { kizBase64 } from "../gs1";
+import type { InventoryVedKizModification } from "../records/inventory_ved_kiz_modification";
+import { inventoryVedExists } from "./inventory";
+
+export type InventoryChangeResult =
+  | { readonly kind: "applied" }
+  /** "invalid": the upload names what the statement does not hold; "conflict": a code sits on another line. */
+  | { readonly kind: "invalid" | "conflict"; readonly reason: string };
+
+class Rejected extends Error {
+  constructor(
+    readonly why: "invalid" | "conflict",
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface LineRow {
+  ved_id: string;
+  is_kiz: number;
+  base_gtin: string | null;
+}
+
+/**
+ * Applies a statement's upload in one transaction: removals, then additions, then counts, so a
+ * code moved between lines or removed and scanned again ends up present. Sending the same upload
+ * again changes nothing more, so a device whose answer was lost may repeat it. Nothing changes
+ * when any part is refused.
+ */
+export function applyInventoryModification(
+  db: Database.Database,
+  modification: InventoryVedKizModification,
+): InventoryChangeResult {
+  const vedId = modification.documentId;
+  if (!inventoryVedExists(db, vedId)) {
+    return { kind: "invalid", reason: `no inventory statement ${vedId}` };
+  }
+  const lineOf = db.prepare("SELECT ved_id, is_kiz, base_gtin FROM inventory_items WHERE id = ?");
+  const remove = db.prepare(
+    "DELETE FROM inventory_item_codes WHERE item_id = ? AND gtin = ? AND sn = ?",
+  );
+  const holder = db.prepare(
+    `SELECT c.item_id FROM inventory_item_codes c JOIN inventory_items i ON i.id = c.item_id
+     WHERE i.ved_id = ? AND c.gtin = ? AND c.sn = ?`,
+  );
+  const add = db.prepare(
+    `INSERT INTO inventory_item_codes (item_id, gtin, sn, code, base64_kiz)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
+  const setCount = db.prepare("UPDATE inventory_items SET quantity_scanned = ? WHERE id = ?");
+  const recount = db.prepare(
+    `UPDATE inventory_items SET quantity_scanned =
+       (SELECT nullif(count(*), 0) FROM inventory_item_codes WHERE item_id = ?) WHERE id = ?`,
+  );
+  const markScanned = db.prepare(
+    `UPDATE inventory_veds SET has_scanned_items = EXISTS (
+       SELECT 1 FROM inventory_items i WHERE i.ved_id = @ved AND (i.quantity_scanned > 0
+         OR EXISTS (SELECT 1 FROM inventory_item_codes c WHERE c.item_id = i.id)))
+     WHERE id = @ved`,
+  );
+
+  const line = (id: string, marked: boolean, where: string): LineRow => {
+    const row = lineOf.get(id) as LineRow | undefined;
+    if (row?.ved_id !== vedId) {
+      throw new Rejected("invalid", `${where}: line ${id} is not in statement ${vedId}`);
+    }
+    if ((row.is_kiz === 1) !== marked) {
+      throw new Rejected(
+        "invalid",
+        `${where}: line ${id} is ${marked ? "not marked: its packages are counted" : "marked: its codes are scanned"}`,
+      );
+    }
+    return row;
+  };
+
+  try {
+    db.transaction(() => {
+      const touched = new Set<string>();
+      for (const code of modification.toDeleteInv) {
+        line(code.documentItemId, true, "toDeleteInv");
+        remove.run(code.documentItemId, code.gtin, code.sn);
+        touched.add(code.documentItemId);
+      }
+      for (const code of modification.toAddInv) {
+        const row = line(code.documentItemId, true, "toAddInv");
+        if (row.base_gtin !== null && row.base_gtin !== "" && row.base_gtin !== code.gtin) {
+          throw new Rejected(
+            "invalid",
+            `toAddInv: code ${code.gtin}${code.sn} is not of the GTIN ${row.base_gtin} of line ${code.documentItemId}`,
+          );
+        }
+        const held = holder.get(vedId, code.gtin, code.sn) as { item_id: string } | undefined;
+        if (held && held.item_id !== code.documentItemId) {
+          throw new Rejected(
+            "conflict",
+            `code ${code.gtin}${code.sn} is already on line ${held.item_id}`,
+          );
+        }
+        add.run(code.documentItemId, code.gtin, code.sn, code.text, kizBase64(code.text));
+        touched.add(code.documentItemId);
+      }
+      for (const count of modification.toUpdateItemCountInv) {
+        line(count.documentItemId, false, "toUpdateItemCountInv");
+        setCount.run(count.itemCount, count.documentItemId);
+      }
+      for (const id of touched) recount.run(id, id);
+      markScanned.run({ ved: vedId });
+    })();
+  } catch (error) {
+    if (error instanceof Rejected) return { kind: error.why, reason: error.message };
+    throw error;
+  }
+  return { kind: "applied" };
+}
