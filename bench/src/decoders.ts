@@ -7,7 +7,7 @@ import { readBarcodes } from "zxing-wasm/reader";
 import type { ReadInputBarcodeFormat } from "zxing-wasm/reader";
 import {
   decodeFrame,
-  decodedCode,
+  codeOf,
   prepareBarcodeDecoder,
   thoroughPass,
 } from "../../app/src/platform/barcode_decoder";
@@ -117,7 +117,8 @@ function defaults(scope: DecoderScope): Decoder {
     steps: 1,
     async decode(frame) {
       const results = await readBarcodes(frame as ImageData, { formats, textMode: "Plain" });
-      return results.flatMap((r) => decodedCode(r)?.text ?? []);
+      // Our size floors are ours: the library as it comes reports what it reads.
+      return results.flatMap((r) => codeOf(r)?.text ?? []);
     },
   };
 }

@@ -166,15 +166,22 @@ export async function decodeFrame(
 }
 
 /**
- * The code a reader's result stands for, its text as the symbol encodes it. The reader gives a
- * UPC-E as the 13 digits of the UPC-A it abbreviates; the 8 digits printed and encoded are in
- * its extra data.
+ * The code a reader's result stands for, its text as the symbol encodes it, when it is seen large
+ * enough to trust. The reader gives a UPC-E as the 13 digits of the UPC-A it abbreviates; the 8
+ * digits printed and encoded are in its extra data.
  */
 export function decodedCode(result: ReadResult): DecodedCode | undefined {
+  const code = codeOf(result);
+  if (code === undefined) return undefined;
+  const floor = moduleFloor[code.format];
+  if (floor !== undefined && widthOf(result) < floor.modules * floor.minPx) return undefined;
+  return code;
+}
+
+/** What the reader read, whatever its size. */
+export function codeOf(result: ReadResult): DecodedCode | undefined {
   const format = codeFormats[result.format];
   if (format === undefined || !result.isValid || result.text === "") return undefined;
-  const floor = moduleFloor[format];
-  if (floor !== undefined && widthOf(result) < floor.modules * floor.minPx) return undefined;
   if (format !== "upce") return { text: result.text, format };
   const text = upceDigits(result.extra);
   return text === undefined ? undefined : { text, format };
