@@ -170,7 +170,7 @@ export async function decodeFrame(
  * enough to trust. The reader gives a UPC-E as the 13 digits of the UPC-A it abbreviates; the 8
  * digits printed and encoded are in its extra data.
  */
-export function decodedCode(result: ReadResult): DecodedCode | undefined {
+function decodedCode(result: ReadResult): DecodedCode | undefined {
   const code = codeOf(result);
   if (code === undefined) return undefined;
   const floor = moduleFloor[code.format];
