@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { barcode, camera, cloudUpload, qrCode } from "ionicons/icons";
 import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import type { ReactElement } from "react";
+import type { ReactElement, RefObject } from "react";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { InventoryVedItemModel } from "../../models/inventory_ved/inventory_ved_item_model";
 import type { InventoryVedModel } from "../../models/inventory_ved/inventory_ved_model";
@@ -126,12 +126,16 @@ function PagedItemList({ cubit }: { cubit: InventoryVedListPageCubit }): ReactEl
     count: items.length + (more ? 1 : 0),
     getScrollElement: () => scroller.current,
     estimateSize: () => cardEstimatePx,
-    measureElement: (element, entry, instance) =>
-      entry === undefined
-        ? (instance.itemSizeCache.get(
-            instance.options.getItemKey(instance.indexFromElement(element)),
-          ) ?? cardEstimatePx)
-        : measureElement(element, entry, instance),
+    measureElement: (element, entry, instance) => {
+      const known =
+        instance.itemSizeCache.get(
+          instance.options.getItemKey(instance.indexFromElement(element)),
+        ) ?? cardEstimatePx;
+      if (entry === undefined) return known;
+      // A covered screen is not drawn: its cards measure 0, which is not their size.
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : known;
+    },
     overscan: overscanCards,
     getItemKey: (index) => items[index]?.item.id ?? "more",
   });
@@ -146,17 +150,13 @@ function PagedItemList({ cubit }: { cubit: InventoryVedListPageCubit }): ReactEl
     if (items.length === 0) scroller.current?.scrollTo({ top: 0 });
   }, [version, items.length]);
 
-  if (!more && items.length === 0) {
-    return (
-      <div className="inventory-items__list" ref={scroller}>
-        <NoDataView text="Нет позиций" />
-      </div>
-    );
-  }
+  useKeptScroll(scroller);
+
   const before = drawn[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (drawn.at(-1)?.end ?? 0);
   return (
     <div className="inventory-items__list" ref={scroller}>
+      {!more && items.length === 0 ? <NoDataView text="Нет позиций" /> : null}
       <div role="list" style={{ paddingTop: before, paddingBottom: after }}>
         {drawn.map((row) => {
           const line = items[row.index];
@@ -184,6 +184,33 @@ function PagedItemList({ cubit }: { cubit: InventoryVedListPageCubit }): ReactEl
       </div>
     </div>
   );
+}
+
+/**
+ * Keeps the list where the user left it while a screen on top covers it: a covered screen is not
+ * drawn, and the browser forgets the scroll position of what it does not draw.
+ */
+function useKeptScroll(scroller: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    let kept = element.scrollTop;
+    let covered = false;
+    const onScroll = () => {
+      if (element.clientHeight > 0) kept = element.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      const hidden = element.clientHeight === 0;
+      if (covered && !hidden) element.scrollTop = kept;
+      covered = hidden;
+    });
+    element.addEventListener("scroll", onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+    };
+  }, [scroller]);
 }
 
 function PageIndicator({
