@@ -51,9 +51,21 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   inventoryVedPage: onFirstUse(
     async () => (await import("./pages/inventory/inventory_ved_page")).InventoryVedPage,
   ),
-  // The statement's item list and code summary come in a later version: their titles until then.
-  inventoryVedListPage: ({ model }) => <FeaturePendingPage title={model.inventoryVed.docNumber} />,
-  inventoryVedKizPage: ({ model }) => <FeaturePendingPage title={model.inventoryVed.docNumber} />,
+  inventoryVedListPage: onFirstUse(
+    async () => (await import("./pages/inventory/inventory_ved_list_page")).InventoryVedListPage,
+  ),
+  inventoryVedKizPage: onFirstUse(
+    async () => (await import("./pages/inventory/inventory_ved_kiz_page")).InventoryVedKizPage,
+  ),
+  inventoryVedItemScanPage: onFirstUse(
+    async () =>
+      (await import("./pages/inventory/inventory_ved_item_scan_page")).InventoryVedItemScanPage,
+  ),
+  inventoryScannedKizListPage: onFirstUse(
+    async () =>
+      (await import("./pages/inventory/inventory_scanned_kiz_list_page"))
+        .InventoryScannedKizListPage,
+  ),
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),

@@ -89,14 +89,16 @@ class Presenter {
           };
     const modal = await modalController.create({
       component: this.sheetPage(entry.id),
-      ...(entry.fixed
-        ? { cssClass: "mirella-sheet mirella-sheet--fixed" }
-        : {
-            breakpoints: [0, 0.67],
-            initialBreakpoint: 0.67,
-            expandToScroll: false,
-            cssClass: "mirella-sheet",
-          }),
+      ...(entry.centred
+        ? { cssClass: "mirella-sheet mirella-sheet--fixed mirella-sheet--centred" }
+        : entry.fixed
+          ? { cssClass: "mirella-sheet mirella-sheet--fixed" }
+          : {
+              breakpoints: [0, 0.67],
+              initialBreakpoint: 0.67,
+              expandToScroll: false,
+              cssClass: "mirella-sheet",
+            }),
       canDismiss,
     });
     void modal.onDidDismiss().then(() => this._gone(entry.id));

@@ -27,6 +27,8 @@ export interface SheetEntry {
   readonly content: ReactNode;
   /** As high as its content and not draggable; otherwise about two thirds high, swiped down to close. */
   readonly fixed: boolean;
+  /** A fixed sheet drawn as a dialog in the middle of the screen. */
+  readonly centred: boolean;
   /**
    * Set when the sheet decides how it closes: back, an outside tap and Escape ask it through
    * this instead of closing it.
@@ -36,6 +38,8 @@ export interface SheetEntry {
 
 export interface BottomSheetOptions {
   readonly fixed?: boolean;
+  /** Fixed, in the middle of the screen: a dialog of the caller's own content. */
+  readonly centred?: boolean;
   readonly onDismissRequest?: () => void;
 }
 
@@ -109,7 +113,8 @@ export class OverlayStore {
         id,
         open: true,
         content: render(close),
-        fixed: options.fixed ?? false,
+        fixed: (options.fixed ?? false) || (options.centred ?? false),
+        centred: options.centred ?? false,
         onDismissRequest,
       }),
       true,

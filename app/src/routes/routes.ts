@@ -1,6 +1,7 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InventoryVedModel } from "../models/inventory_ved/inventory_ved_model";
+import type { InventoryVedSession } from "../models/inventory_ved/inventory_ved_session";
 import type { InvoiceModel } from "../models/invoice_model";
 import type { InvoiceOutModel } from "../models/invoice_out_model";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
@@ -27,6 +28,8 @@ export interface ScreenParams {
   inventoryVedPage: { readonly title: string };
   inventoryVedListPage: { readonly model: InventoryVedModel };
   inventoryVedKizPage: { readonly model: InventoryVedModel };
+  inventoryVedItemScanPage: { readonly session: InventoryVedSession; readonly lineId: string };
+  inventoryScannedKizListPage: { readonly session: InventoryVedSession; readonly lineId: string };
   featurePendingPage: { readonly title: string };
 }
 
@@ -68,6 +71,12 @@ export const Routes = {
   inventoryVedListPage: (model: InventoryVedModel) => screen("inventoryVedListPage", { model }),
   /** One statement's code summary. */
   inventoryVedKizPage: (model: InventoryVedModel) => screen("inventoryVedKizPage", { model }),
+  /** Scanning one item of a statement: its codes, or its packages counted by barcode. */
+  inventoryVedItemScanPage: (session: InventoryVedSession, lineId: string) =>
+    screen("inventoryVedItemScanPage", { session, lineId }),
+  /** The codes of one marked item of a statement. */
+  inventoryScannedKizListPage: (session: InventoryVedSession, lineId: string) =>
+    screen("inventoryScannedKizListPage", { session, lineId }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
 };

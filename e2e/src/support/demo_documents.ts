@@ -30,3 +30,44 @@ export async function demoDocuments(backoffice: Backoffice): Promise<DemoDocumen
 export function gtinOf(code: string): string {
   return code.slice(2, 16);
 }
+
+export interface DemoInventoryLine {
+  readonly id: string;
+  readonly productName: string;
+  readonly seriesNumber: string | null;
+  readonly isKiz: boolean;
+  readonly quantityTotal: number;
+  readonly quantityScanned: number | null;
+  readonly baseGtin: string | null;
+  readonly internalBarcode: string | null;
+  /** Full texts of the codes the line holds now. */
+  readonly codes: readonly string[];
+  /** Full texts of the packages Orbeta expects on the line, held or not. */
+  readonly plannedCodes: readonly string[];
+  /** Full texts of packages of the line no line of the statement holds yet, planned first. */
+  readonly spareCodes: readonly string[];
+}
+
+export interface DemoInventoryStatement {
+  readonly id: string;
+  readonly docNumber: string;
+  readonly itemCount: number;
+  /** The statement's first lines (all of a small statement). */
+  readonly lines: readonly DemoInventoryLine[];
+}
+
+/** The inventory statements as the back office holds them now, with packages still to scan. */
+export async function demoInventory(backoffice: Backoffice): Promise<DemoInventoryStatement[]> {
+  const out = await backoffice.command("codes", "--json");
+  return (JSON.parse(out) as { inventoryStatements: DemoInventoryStatement[] }).inventoryStatements;
+}
+
+/** The statement of this many items. */
+export async function demoStatement(
+  backoffice: Backoffice,
+  itemCount: number,
+): Promise<DemoInventoryStatement> {
+  const statement = (await demoInventory(backoffice)).find((s) => s.itemCount === itemCount);
+  if (statement === undefined) throw new Error(`no demo statement of ${itemCount} items`);
+  return statement;
+}
