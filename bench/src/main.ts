@@ -2,6 +2,7 @@
 // Run: npm run bench [-- --only NAME] [--frames N] [--workers N]
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
 import { inventoryBench } from "./inventory_bench";
+import { inventoryScreenBench } from "./inventory_screen_bench";
 import { multiScanBench } from "./multi_scan_bench";
 import { scanAckBench } from "./scan_ack_bench";
 import { scanCostBench } from "./scan_cost_bench";
@@ -17,6 +18,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["scan acknowledgement", scanAckBench],
   ["simplified scanning", multiScanBench],
   ["inventory", inventoryBench],
+  ["inventory screens", inventoryScreenBench],
   ["scanner screen", scannerScreenBench],
 ];
 

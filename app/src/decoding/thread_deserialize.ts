@@ -1,5 +1,5 @@
-import { decodeToReply, settleReply } from "./decode_protocol";
-import type { DecodeReply, DecodeRequest } from "./decode_protocol";
+import { ReplyAssembly, decodeToReply, settleReply } from "./decode_protocol";
+import type { DecodeMessage, DecodeRequest } from "./decode_protocol";
 import type { DecodedTypes } from "./deserialize_action";
 
 function decodeOnWorker(request: DecodeRequest): Promise<unknown> {
@@ -11,10 +11,13 @@ function decodeOnWorker(request: DecodeRequest): Promise<unknown> {
       worker.terminate();
       settle();
     };
-    worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+    const assembly = new ReplyAssembly();
+    worker.onmessage = (event: MessageEvent<DecodeMessage>) => {
+      const reply = assembly.take(event.data);
+      if (reply === undefined) return;
       finish(() => {
         try {
-          resolve(settleReply(event.data));
+          resolve(settleReply(reply));
         } catch (error) {
           reject(error);
         }
