@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { trash } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { Fragment } from "react";
 import type { InventoryVedItemModel } from "../../models/inventory_ved/inventory_ved_item_model";
 import type { InventoryVedSession } from "../../models/inventory_ved/inventory_ved_session";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
-import { LabeledCheckbox } from "../../widgets/labeled_checkbox";
 import { PageAppBar } from "../../widgets/page_app_bar";
+import { SelectableKizList } from "../../widgets/selectable_kiz_list";
 import { InventoryScannedKizListPageCubit } from "./inventory_scanned_kiz_list_page_cubit";
 import "../../styles/invoice.css";
 
@@ -31,25 +30,12 @@ function KizList({ line }: { line: InventoryVedItemModel }): ReactElement {
       <PageAppBar title={cubit.title} />
       <IonContent className="kiz-page">
         <div className="kiz-page__product">{line.item.productName}</div>
-        <LabeledCheckbox
-          label="Выбрать все"
-          margin="0 16px"
-          value={cubit.allSelected}
-          onChange={(value) => cubit.setAllSelected(value)}
+        <SelectableKizList
+          records={state.listed}
+          allSelected={cubit.allSelected}
+          onAllSelected={(value) => cubit.setAllSelected(value)}
+          onSelected={(record, value) => cubit.setSelected(record, value)}
         />
-        <div className="kiz-page__list">
-          {state.listed.map((record, index) => (
-            <Fragment key={record.kiz.kizBase64}>
-              {index === 0 ? null : <hr className="kiz-page__separator" />}
-              <LabeledCheckbox
-                label={record.kiz.toString()}
-                margin="0 16px"
-                value={record.isSelected}
-                onChange={(value) => cubit.setSelected(record, value)}
-              />
-            </Fragment>
-          ))}
-        </div>
         {selected === 0 ? null : (
           <div className="kiz-page__fab" slot="fixed">
             <IonButton

@@ -1,14 +1,13 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { add, trash } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { Fragment } from "react";
 import type { IncomingInvoiceSession } from "../../models/incoming_invoice_session";
 import type { InvoiceLineModel } from "../../models/invoice_line_model";
 import type { OutgoingInvoiceSession } from "../../models/outgoing_invoice_session";
 import { useOverlays } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
-import { LabeledCheckbox } from "../../widgets/labeled_checkbox";
 import { PageAppBar } from "../../widgets/page_app_bar";
+import { SelectableKizList } from "../../widgets/selectable_kiz_list";
 import { InvoiceItemKizPageCubit } from "./invoice_item_kiz_page_cubit";
 import { KizEntrySheetView } from "./kiz_entry_sheet_view";
 import "../../styles/invoice.css";
@@ -57,25 +56,12 @@ function KizList({ line, divided }: { line: InvoiceLineModel; divided: boolean }
       <IonContent className="kiz-page">
         <div className="kiz-page__product">{line.item.productName}</div>
         {divided ? <hr className="kiz-page__divider" /> : null}
-        <LabeledCheckbox
-          label="Выбрать все"
-          margin="0 16px"
-          value={cubit.allSelected}
-          onChange={(value) => cubit.setAllSelected(value)}
+        <SelectableKizList
+          records={state.listed}
+          allSelected={cubit.allSelected}
+          onAllSelected={(value) => cubit.setAllSelected(value)}
+          onSelected={(record, value) => cubit.setSelected(record, value)}
         />
-        <div className="kiz-page__list">
-          {state.listed.map((record, index) => (
-            <Fragment key={record.kiz.kizBase64}>
-              {index === 0 ? null : <hr className="kiz-page__separator" />}
-              <LabeledCheckbox
-                label={record.kiz.toString()}
-                margin="0 16px"
-                value={record.isSelected}
-                onChange={(value) => cubit.setSelected(record, value)}
-              />
-            </Fragment>
-          ))}
-        </div>
         {button.kind === "none" ? null : (
           <div className="kiz-page__fab" slot="fixed">
             <IonButton
