@@ -1,0 +1,77 @@
+import { IonButton, IonDatetime, IonIcon } from "@ionic/react";
+import { calendarOutline } from "ionicons/icons";
+import type { ReactElement } from "react";
+import { useId } from "react";
+import type { OverlayStore } from "../../components/overlay_store";
+import { MirellaFormat } from "../../shared/ui/format";
+import { useOverlays } from "../../ui/app_context";
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+const isoDay = (d: Date) =>
+  `${String(d.getFullYear())}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+// A picked day counts from its start in local time.
+function startOfPickedDay(value: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (m === null) return undefined;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+/** The calendar in a centred sheet; the picked day, or nothing when closed otherwise. */
+function pickDate(overlays: OverlayStore, initial: Date): Promise<Date | undefined> {
+  return overlays.showBottomSheet<Date>(
+    (close) => (
+      <div className="report-calendar">
+        <IonDatetime
+          presentation="date"
+          locale="ru-RU"
+          firstDayOfWeek={1}
+          value={isoDay(initial)}
+          onIonChange={(e) => {
+            const value = e.detail.value;
+            const day = typeof value === "string" ? startOfPickedDay(value) : undefined;
+            if (day !== undefined) close(day);
+          }}
+        />
+        <IonButton fill="clear" onClick={() => close()}>
+          Отмена
+        </IonButton>
+      </div>
+    ),
+    { centred: true },
+  );
+}
+
+/** An outlined date field with a calendar icon; a tap opens the calendar. */
+export function ReportDateField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: Date;
+  onChange: (value: Date) => void;
+}): ReactElement {
+  const overlays = useOverlays();
+  const id = useId();
+  return (
+    <div className="report-date-field">
+      <label className="report-date-field__label" htmlFor={id}>
+        {label}
+      </label>
+      <button
+        id={id}
+        type="button"
+        className="report-date-field__box"
+        onClick={() =>
+          void pickDate(overlays, value).then((day) => {
+            if (day !== undefined) onChange(day);
+          })
+        }
+      >
+        <span className="report-date-field__text">{MirellaFormat.formatDate(value)}</span>
+        <IonIcon className="report-date-field__icon" icon={calendarOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
