@@ -41,6 +41,20 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+// A4 less the margins.
+const CONTENT_WIDTH = 595.28 - 2 * 16;
+
+/**
+ * The widths pdfmake lays out. Fixed columns that would take more than three quarters of the
+ * page would push the last columns off it (the assortment's two 240-point columns leave its
+ * names 83 points): they share what the auto columns leave instead.
+ */
+function layoutWidths(widths: readonly PdfColumnWidth[]): (number | string)[] {
+  const fixed = widths.reduce<number>((sum, w) => sum + (w === "auto" ? 0 : w), 0);
+  if (fixed <= 0.75 * CONTENT_WIDTH) return [...widths];
+  return widths.map((w) => (w === "auto" ? w : "*"));
+}
+
 /** The document definition of one report table: A4 portrait, 16-point margins, centred. */
 export function pdfTableDefinition(table: PdfTable): object {
   const header = table.titles.map((text, i) => ({
@@ -69,7 +83,7 @@ export function pdfTableDefinition(table: PdfTable): object {
           { width: "*", text: "" },
           {
             width: "auto",
-            table: { headerRows: 1, widths: table.widths, body: [header, ...body] },
+            table: { headerRows: 1, widths: layoutWidths(table.widths), body: [header, ...body] },
             layout: {
               // Line i lies above row i: the lines under data rows are those from 2 on.
               hLineWidth: (i: number) => (i >= 2 ? 0.5 : 0),

@@ -11,7 +11,7 @@ type Row = readonly string[];
 export type ReportWorkbookRows = readonly Row[];
 
 /** A PDF prints at most this many rows; the XLSX has them all. */
-export const PDF_ROW_LIMIT = 1000;
+const PDF_ROW_LIMIT = 1000;
 
 function pdfTable<T>(
   titles: Row,
