@@ -35,7 +35,10 @@ async function get(path: string): Promise<{ status: number; json: Record<string,
   const answer = await fetch(new URL(path, server.appUrl), {
     headers: { "X-Api-Key": server.apiKey },
   });
-  return { status: answer.status, json: answer.status === 200 ? await answer.json() : {} };
+  return {
+    status: answer.status,
+    json: answer.status === 200 ? ((await answer.json()) as Record<string, unknown[]>) : {},
+  };
 }
 
 const now = new Date();
