@@ -11,7 +11,6 @@ import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web
 import { createBrowserCameraPermissionPort } from "../platform/dom/camera_permission";
 import { browserHomeWidget } from "../platform/dom/home_widget";
 import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
-import { opfsTemporaryDirectory } from "../platform/dom/opfs_temporary_directory";
 import { WebShareSheet } from "../platform/dom/share_sheet";
 import { canLaunch, launch } from "../platform/dom/url_launcher";
 import { AppVersion } from "../platform/app_version";
@@ -20,6 +19,7 @@ import { instructionsAddress } from "../platform/instructions_address";
 import { openPreferencesStore } from "../platform/preferences_store";
 import type { ReportDocumentMaker } from "../platform/report_documents";
 import { fileName } from "../platform/temporary_directory";
+import type { TemporaryDirectory } from "../platform/temporary_directory";
 import { openSecretBox } from "../platform/secret_box";
 import { deviceVibration } from "../platform/vibration";
 import { HttpClient } from "../shared/http_client";
@@ -56,8 +56,17 @@ export async function createWebServices(): Promise<AppServices> {
   });
   const snackBar = new SnackBarStore((ms) => deviceVibration.vibrate(ms));
   const share = new WebShareSheet(snackBar);
-  // Workbooks of an earlier run were shared then or never will be.
-  void opfsTemporaryDirectory.clear().catch(() => undefined);
+  const loadTemporaryDirectory = async () =>
+    (await import("../platform/dom/opfs_temporary_directory")).opfsTemporaryDirectory;
+  const temporaryDirectory = loadedOnFirstUse<TemporaryDirectory>(loadTemporaryDirectory);
+  // Workbooks of an earlier run were shared then or never will be; off the start path.
+  setTimeout(
+    () =>
+      void loadTemporaryDirectory()
+        .then((d) => d.clear())
+        .catch(() => undefined),
+    0,
+  );
   return {
     storage,
     http,
@@ -83,9 +92,9 @@ export async function createWebServices(): Promise<AppServices> {
     reportDocuments: loadedOnFirstUse<ReportDocumentMaker>(async () =>
       (await import("../platform/report_documents")).createReportDocumentMaker(readAsset),
     ),
-    temporaryDirectory: opfsTemporaryDirectory,
+    temporaryDirectory,
     shareFile: async (path) => {
-      const bytes = await opfsTemporaryDirectory.readFile(path);
+      const bytes = await temporaryDirectory.readFile(path);
       const type = path.endsWith(".xlsx") ? XLSX_TYPE : "application/octet-stream";
       await share.shareFile(new File([bytes as Uint8Array<ArrayBuffer>], fileName(path), { type }));
     },

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter } from "@ionic/react";
+import { IonButton, IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useCallback } from "react";
 import type { ContractorInfo } from "../../entities/reports/contractor_info";
@@ -30,23 +30,25 @@ export function PdfInvoiceReportContractorListPage({
         searchUpdatedCallback={updateSearch}
       />
       <IonContent className="report-contractors">
-        {state.contractors.map((c) => (
-          <label key={c.id} className="report-contractors__row">
-            <input
-              type="checkbox"
-              className="report-contractors__box"
-              checked={ticked.has(c.id)}
-              onChange={(e) => cubit.handleClick(c.id, e.target.checked)}
-            />
-            <span className="report-contractors__name">{c.name}</span>
-          </label>
-        ))}
+        <div className="report-contractors__list">
+          {state.contractors.map((c) => (
+            <label key={c.id} className="report-contractors__row">
+              <input
+                type="checkbox"
+                className="report-contractors__box"
+                checked={ticked.has(c.id)}
+                onChange={(e) => cubit.handleClick(c.id, e.target.checked)}
+              />
+              <span className="report-contractors__name">{c.name}</span>
+            </label>
+          ))}
+        </div>
+        <div className="report-contractors__footer">
+          <IonButton expand="block" onClick={() => cubit.applyFilter()}>
+            Выбрать
+          </IonButton>
+        </div>
       </IonContent>
-      <IonFooter className="report-contractors__footer">
-        <IonButton expand="block" onClick={() => cubit.applyFilter()}>
-          Выбрать
-        </IonButton>
-      </IonFooter>
     </>
   );
 }

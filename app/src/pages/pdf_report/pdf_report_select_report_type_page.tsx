@@ -1,9 +1,10 @@
-import { IonContent, IonItem, IonLabel, IonList } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { Routes } from "../../routes/routes";
 import type { Screen } from "../../shared/effects";
 import { useNavigator } from "../../ui/navigator_view";
 import { PageAppBar } from "../../widgets/page_app_bar";
+import "../../styles/reports.css";
 
 const entries: readonly { readonly text: string; readonly screen: Screen }[] = [
   { text: "Накладные", screen: Routes.pdfInvoiceReportPage() },
@@ -18,13 +19,18 @@ export function PdfReportSelectReportTypePage(): ReactElement {
     <>
       <PageAppBar title="Выберите вид отчета" />
       <IonContent>
-        <IonList>
+        <div className="report-types">
           {entries.map((e) => (
-            <IonItem key={e.text} button={true} onClick={() => void navigator.push(e.screen)}>
-              <IonLabel>{e.text}</IonLabel>
-            </IonItem>
+            <button
+              key={e.text}
+              type="button"
+              className="report-types__entry"
+              onClick={() => void navigator.push(e.screen)}
+            >
+              {e.text}
+            </button>
           ))}
-        </IonList>
+        </div>
       </IonContent>
     </>
   );

@@ -1,7 +1,8 @@
-import { IonButton, IonDatetime, IonIcon } from "@ionic/react";
+import { defineCustomElement as defineDatetime } from "@ionic/core/components/ion-datetime.js";
+import { IonButton, IonIcon } from "@ionic/react";
 import { calendarOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import type { OverlayStore } from "../../components/overlay_store";
 import { MirellaFormat } from "../../shared/ui/format";
 import { useOverlays } from "../../ui/app_context";
@@ -17,22 +18,50 @@ function startOfPickedDay(value: string): Date | undefined {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
 }
 
+/**
+ * Ionic's calendar, made from its own element: the React wrapper would bring the calendar into
+ * the start bundle, which shares the wrapper's module.
+ */
+function Calendar({
+  initial,
+  onPick,
+}: {
+  initial: Date;
+  onPick: (day: Date) => void;
+}): ReactElement {
+  const host = useRef<HTMLDivElement>(null);
+  const pick = useRef(onPick);
+  useEffect(() => {
+    pick.current = onPick;
+  });
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    defineDatetime();
+    const calendar = document.createElement("ion-datetime");
+    Object.assign(calendar, {
+      presentation: "date",
+      locale: "ru-RU",
+      firstDayOfWeek: 1,
+      value: isoDay(initial),
+    });
+    calendar.addEventListener("ionChange", (e) => {
+      const value = (e as CustomEvent<{ value?: unknown }>).detail.value;
+      const day = typeof value === "string" ? startOfPickedDay(value) : undefined;
+      if (day !== undefined) pick.current(day);
+    });
+    element.append(calendar);
+    return () => calendar.remove();
+  }, [initial]);
+  return <div ref={host} />;
+}
+
 /** The calendar in a centred sheet; the picked day, or nothing when closed otherwise. */
 function pickDate(overlays: OverlayStore, initial: Date): Promise<Date | undefined> {
   return overlays.showBottomSheet<Date>(
     (close) => (
       <div className="report-calendar">
-        <IonDatetime
-          presentation="date"
-          locale="ru-RU"
-          firstDayOfWeek={1}
-          value={isoDay(initial)}
-          onIonChange={(e) => {
-            const value = e.detail.value;
-            const day = typeof value === "string" ? startOfPickedDay(value) : undefined;
-            if (day !== undefined) close(day);
-          }}
-        />
+        <Calendar initial={initial} onPick={(day) => close(day)} />
         <IonButton fill="clear" onClick={() => close()}>
           Отмена
         </IonButton>
