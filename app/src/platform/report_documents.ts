@@ -130,7 +130,14 @@ export function createReportDocumentMaker(readAsset: AssetReader): ReportDocumen
       await loadFonts();
       const definition = pdfTableDefinition(table);
       let bytes: Promise<Uint8Array> | undefined;
-      return { save: () => (bytes ??= pdfMake.createPdf(definition).getBuffer()) };
+      // pdfmake gives a Buffer, whose slice() shares its memory; callers get a plain array.
+      return {
+        save: () =>
+          (bytes ??= pdfMake
+            .createPdf(definition)
+            .getBuffer()
+            .then((buffer) => new Uint8Array(buffer))),
+      };
     },
 
     async xlsx(sheet, rows) {

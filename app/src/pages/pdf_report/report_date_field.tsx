@@ -46,6 +46,8 @@ function Calendar({
       value: isoDay(initial),
     });
     calendar.addEventListener("ionChange", (e) => {
+      // Turning the month and year wheels changes the value too; only a tapped day is a pick.
+      if (calendar.classList.contains("show-month-and-year")) return;
       const value = (e as CustomEvent<{ value?: unknown }>).detail.value;
       const day = typeof value === "string" ? startOfPickedDay(value) : undefined;
       if (day !== undefined) pick.current(day);

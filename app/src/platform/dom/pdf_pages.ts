@@ -14,8 +14,8 @@ export async function renderPdfPages(
   onPage: (canvas: HTMLCanvasElement, index: number) => void,
   signal: AbortSignal,
 ): Promise<number> {
-  // pdf.js takes the buffer over; the caller keeps its bytes.
-  const task = getDocument({ data: bytes.slice() });
+  // pdf.js takes the buffer over (detaching it); the caller keeps its bytes.
+  const task = getDocument({ data: new Uint8Array(bytes) });
   const pdf = await task.promise;
   try {
     for (let n = 1; n <= pdf.numPages && !signal.aborted; n++) {
