@@ -22,7 +22,7 @@ const queryDay = ({ year, month, day }: { year: number; month: number; day: numb
   `${String(year)}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}%2000:00:00.000`;
 
 describe("reports", () => {
-  it("sales from the home card: the last 30 days by default, a picked start, the preview with print and share", async ({
+  it("sales from the home card: the last 30 days by default, a picked start, the preview with its pages, print and share", async ({
     app,
   }) => {
     const { page } = await app.openAtHome();
@@ -53,6 +53,8 @@ describe("reports", () => {
     );
 
     const pdf = readPdfFile(await (await view.share()).path().then((p) => p!));
+    await expect.poll(() => view.drawnPages()).toBe(pdf.pages.length);
+    expect(await view.print()).toEqual({ title: "Document", pages: pdf.pages.length });
     expect(pdf.info).toMatch(/\(A4\)/);
     expect(pdf.pages[0]).toMatch(/^Дата Наличные Безнал Возврат /);
     // The back office's days begin at its own midnight, shown in the phone's time.
@@ -136,6 +138,9 @@ describe("reports", () => {
     );
     await report.pressBack();
     await report.waitShown();
+    const invoices = readXlsxFile((await (await report.generateXlsx()).path())!);
+    expect(invoices.rows[0]).toEqual(["Дата", "Поставщик", "Номер поставки", "Сумма", "НДС"]);
+    expect(new Set(invoices.rows.slice(1).map((r) => r[1]))).toEqual(new Set([b, a]));
 
     filter = await report.openFilter();
     const rows = await filter.rows();
@@ -148,6 +153,29 @@ describe("reports", () => {
     await filter.pressBack();
     await report.waitShown();
     expect(await report.suppliers()).toEqual([b, a]);
+  });
+
+  it("assortment from the report list: the preview, and the XLS of the 100 products asked for", async ({
+    app,
+  }) => {
+    const { page } = await app.openAtHome();
+    await (await new HomeScreen(page).openDrawer()).open("Отчет");
+    await page
+      .locator('[data-screen="current"]')
+      .getByRole("button", { name: "По ассортименту", exact: true })
+      .click();
+    const form = new ReportFormScreen(page, "Отчет по ассортименту");
+    await form.waitShown();
+    const workbook = await form.generateXlsx();
+    expect(workbook.suggestedFilename()).toMatch(/^items_report_.+\.xlsx$/);
+    const sheet = readXlsxFile((await workbook.path())!);
+    expect(sheet.rows[0]).toEqual(["Наименование", "Поставщик", "Продано", "Остаток"]);
+    expect(sheet.rows).toHaveLength(101);
+    expect(sheet.rows.slice(1).every((r) => /^\d+\.\d+$/.test(r[2] ?? ""))).toBe(true);
+    const view = await form.generatePdf();
+    const pdf = readPdfFile((await (await view.share()).path())!);
+    expect(pdf.pages[0]).toMatch(/^Наименование Поставщик Продано Остаток /);
+    expect(pdf.pages.join(" ")).toContain(String(sheet.rows[1]?.[0]));
   });
 
   it("a failed query shows the form again with the error snack bar", async ({ app }) => {

@@ -176,6 +176,24 @@ export class ReportViewScreen extends Screen {
       );
   }
 
+  /** Print: the frame the print dialog reads, its title (the job's name) and its page images. */
+  async print(): Promise<{ title: string; pages: number }> {
+    await button(this.root, "Печать").click();
+    const frame = this.page.locator("iframe.pdf-print-frame");
+    await frame.waitFor({ state: "attached" });
+    const body = this.page.frameLocator("iframe.pdf-print-frame").locator("body");
+    await body.locator("img").first().waitFor({ state: "attached" });
+    return {
+      title: await frame.evaluate((f) => (f as HTMLIFrameElement).contentDocument?.title ?? ""),
+      pages: await body.locator("img").count(),
+    };
+  }
+
+  /** The pages drawn so far. */
+  drawnPages(): Promise<number> {
+    return this.root.locator(".pdf-preview__page").count();
+  }
+
   /** Share: without Web Share the PDF arrives as a download. */
   async share(): Promise<Download> {
     const download = this.page.waitForEvent("download", { timeout: 60_000 });
