@@ -48,12 +48,14 @@ export function ChequeSession({ title }: { title: string }): ReactElement {
         title={state.appBarTitle}
         end={
           state.canSend ? (
-            <IonButton onClick={() => void cubit.send()}>
-              <IonIcon slot="start" icon={send} />
+            // Keyed apart: Ionic keeps the attributes a button was first drawn with.
+            <IonButton key="send" className="cheque-list__send" onClick={() => void cubit.send()}>
+              <IonIcon slot="start" icon={send} aria-hidden="true" />
               Отправить
             </IonButton>
           ) : (
             <IonButton
+              key="help"
               aria-label="Инструкция"
               title="Инструкция"
               onClick={() => void HelpPage.show(overlays, helpTexts)}
@@ -77,7 +79,7 @@ export function ChequeSession({ title }: { title: string }): ReactElement {
         )}
         <div className="cheque-list__new" slot="fixed">
           <IonButton shape="round" onClick={() => void cubit.newCheque()}>
-            <IonIcon slot="start" icon={pricetagOutline} />
+            <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
             НОВЫЙ ЧЕК
           </IonButton>
         </div>
