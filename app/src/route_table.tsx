@@ -89,6 +89,12 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
     async () =>
       (await import("./pages/pdf_report/pdf_report_view_report_page")).PdfReportViewReportPage,
   ),
+  chequeSession: onFirstUse(
+    async () => (await import("./pages/cheque/cheque_session")).ChequeSession,
+  ),
+  chequeScanPage: onFirstUse(
+    async () => (await import("./pages/cheque/cheque_scan_page")).ChequeScanPage,
+  ),
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),

@@ -21,7 +21,7 @@ const pending = Routes.featurePendingPage;
 export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   invoiceList: Routes.invoiceListPage(),
   invoiceOutList: Routes.invoiceOutListPage(),
-  chequeSession: pending("Чеки"),
+  chequeSession: Routes.chequeSession("Чеки"),
   inventoryVed: Routes.inventoryVedPage("Инвентаризация"),
   pdfInvoiceReport: Routes.pdfInvoiceReportPage(),
   pdfSalesReport: Routes.pdfSalesReportPage(),

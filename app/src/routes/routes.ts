@@ -1,4 +1,5 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
+import type { ChequeModel } from "../models/cheque/cheque_model";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InventoryVedModel } from "../models/inventory_ved/inventory_ved_model";
 import type { InventoryVedSession } from "../models/inventory_ved/inventory_ved_session";
@@ -31,6 +32,8 @@ export interface ScreenParams {
   inventoryVedKizPage: { readonly model: InventoryVedModel };
   inventoryVedItemScanPage: { readonly session: InventoryVedSession; readonly lineId: string };
   inventoryScannedKizListPage: { readonly session: InventoryVedSession; readonly lineId: string };
+  chequeSession: { readonly title: string };
+  chequeScanPage: { readonly cheque: ChequeModel };
   featurePendingPage: { readonly title: string };
   pdfReportSelectReportTypePage: Record<string, never>;
   pdfSalesReportPage: Record<string, never>;
@@ -103,6 +106,10 @@ export const Routes = {
   /** The preview of a report's PDF with print and share. */
   pdfReportViewReportPage: (document: PdfDocument) =>
     screen("pdfReportViewReportPage", { document }),
+  /** The deferred cheques of the shift. */
+  chequeSession: (title: string) => screen("chequeSession", { title }),
+  /** Filling one cheque; every accepted code is cached at once. */
+  chequeScanPage: (cheque: ChequeModel) => screen("chequeScanPage", { cheque }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
 };

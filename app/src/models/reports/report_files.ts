@@ -1,5 +1,5 @@
-import { v4 as uuidV4 } from "uuid";
 import type { TemporaryDirectory } from "../../platform/temporary_directory";
+import { uuids } from "../../platform/uuid";
 import { DateTime } from "../../shared/date_time";
 
 /** The three reports, by the prefix of their workbooks' names. */
@@ -19,7 +19,7 @@ export async function storeReportFile(
   const path =
     (await directory.getTemporaryDirectory()) +
     "/" +
-    reportFileName(kind, DateTime.now(), uuidV4());
+    reportFileName(kind, DateTime.now(), uuids.v4());
   await directory.writeFile(path, bytes);
   return path;
 }
