@@ -66,6 +66,29 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
       (await import("./pages/inventory/inventory_scanned_kiz_list_page"))
         .InventoryScannedKizListPage,
   ),
+  pdfReportSelectReportTypePage: onFirstUse(
+    async () =>
+      (await import("./pages/pdf_report/pdf_report_select_report_type_page"))
+        .PdfReportSelectReportTypePage,
+  ),
+  pdfSalesReportPage: onFirstUse(
+    async () => (await import("./pages/pdf_report/dated_report_page")).PdfSalesReportPage,
+  ),
+  pdfItemsReportPage: onFirstUse(
+    async () => (await import("./pages/pdf_report/dated_report_page")).PdfItemsReportPage,
+  ),
+  pdfInvoiceReportPage: onFirstUse(
+    async () => (await import("./pages/pdf_report/pdf_invoice_report_page")).PdfInvoiceReportPage,
+  ),
+  pdfInvoiceReportContractorListPage: onFirstUse(
+    async () =>
+      (await import("./pages/pdf_report/pdf_invoice_report_contractor_list_page"))
+        .PdfInvoiceReportContractorListPage,
+  ),
+  pdfReportViewReportPage: onFirstUse(
+    async () =>
+      (await import("./pages/pdf_report/pdf_report_view_report_page")).PdfReportViewReportPage,
+  ),
   chequeSession: onFirstUse(
     async () => (await import("./pages/cheque/cheque_session")).ChequeSession,
   ),

@@ -4,6 +4,7 @@ import { decoderBench, decoderBenchOptions } from "./decoder_bench";
 import { inventoryBench } from "./inventory_bench";
 import { inventoryScreenBench } from "./inventory_screen_bench";
 import { multiScanBench } from "./multi_scan_bench";
+import { reportsBench } from "./reports_bench";
 import { scanAckBench } from "./scan_ack_bench";
 import { scanCostBench } from "./scan_cost_bench";
 import { scannerScreenBench } from "./scanner_screen_bench";
@@ -20,6 +21,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["inventory", inventoryBench],
   ["inventory screens", inventoryScreenBench],
   ["scanner screen", scannerScreenBench],
+  ["reports", reportsBench],
 ];
 
 const only = args.includes("--only") ? args[args.indexOf("--only") + 1] : undefined;

@@ -57,18 +57,6 @@ describe.concurrent("the home screen", () => {
     await home.waitShown();
   });
 
-  it.for([
-    ["Накладные", "Накладные"],
-    ["Продажи", "Продажи"],
-  ])("card %s opens %s, still to come, and back returns home", async ([card, title], { app }) => {
-    const home = await openHome(app);
-    await home.openCard(card);
-    await new FeaturePendingScreen(home.page, title).waitShown();
-    expect(await home.title.count()).toBe(0);
-    await home.pressBack();
-    await home.waitShown();
-  });
-
   it("drawer entry Настройки opens Настройки, and back returns home", async ({ app }) => {
     const home = await openHome(app);
     const settings = await home.openSettings();
@@ -79,7 +67,6 @@ describe.concurrent("the home screen", () => {
 
   it.for([
     ["Проверить состояние КИЗ", "Проверить состояние КИЗ"],
-    ["Отчет", "Отчет"],
     ["Испорченный КИЗ", "Испорченный КИЗ"],
     ["Показатели продаж", "Показатели продаж"],
   ])(

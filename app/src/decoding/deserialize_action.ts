@@ -6,6 +6,10 @@ import { InvoiceItem, InvoiceItems } from "../entities/invoice_item";
 import { InvoiceOut, InvoicesOut } from "../entities/invoice_out";
 import { InvoiceOutItem, InvoiceOutItems } from "../entities/invoice_out_item";
 import { PdaDocuments } from "../entities/pda_documents";
+import { ContractorsListResponse } from "../entities/reports/contractor_info";
+import { DailySalesFiguresReportResponse } from "../entities/reports/daily_sales_figures_report";
+import { InvoiceReportResponse } from "../entities/reports/invoice_report";
+import { ItemSalesFiguresReportResponse } from "../entities/reports/item_sales_figures";
 import { asArray, parseJson } from "../shared/json";
 
 /** Thrown for a record type the decoding table does not know. */
@@ -32,6 +36,10 @@ const table = {
   InventoryVedItemList: InventoryVedItemList.fromJson,
   PdaDocuments: PdaDocuments.fromJson,
   ClientSettings: ClientSettings.fromJson,
+  DailySalesFiguresReportResponse: DailySalesFiguresReportResponse.fromJson,
+  ItemSalesFiguresReportResponse: ItemSalesFiguresReportResponse.fromJson,
+  InvoiceReportResponse: InvoiceReportResponse.fromJson,
+  ContractorsListResponse: ContractorsListResponse.fromJson,
 } as const;
 
 /** What each configured record type decodes to. */

@@ -7,6 +7,7 @@ import type { InvoiceModel } from "../models/invoice_model";
 import type { InvoiceOutModel } from "../models/invoice_out_model";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
 import type { ItemModel } from "../models/item_model";
+import type { ContractorInfo, PdfDocument } from "../models/reports/report_types";
 import type { Screen } from "../shared/effects";
 
 /** Every screen of the app by name, with the params its component takes. */
@@ -34,6 +35,15 @@ export interface ScreenParams {
   chequeSession: { readonly title: string };
   chequeScanPage: { readonly cheque: ChequeModel };
   featurePendingPage: { readonly title: string };
+  pdfReportSelectReportTypePage: Record<string, never>;
+  pdfSalesReportPage: Record<string, never>;
+  pdfItemsReportPage: Record<string, never>;
+  pdfInvoiceReportPage: Record<string, never>;
+  pdfInvoiceReportContractorListPage: {
+    readonly contractors: readonly ContractorInfo[];
+    readonly filter: readonly number[];
+  };
+  pdfReportViewReportPage: { readonly document: PdfDocument };
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -80,6 +90,22 @@ export const Routes = {
   /** The codes of one marked item of a statement. */
   inventoryScannedKizListPage: (session: InventoryVedSession, lineId: string) =>
     screen("inventoryScannedKizListPage", { session, lineId }),
+  pdfReportSelectReportTypePage: () => screen("pdfReportSelectReportTypePage", {}),
+  pdfSalesReportPage: () => screen("pdfSalesReportPage", {}),
+  pdfItemsReportPage: () => screen("pdfItemsReportPage", {}),
+  pdfInvoiceReportPage: () => screen("pdfInvoiceReportPage", {}),
+  /** The supplier filter; pops with the ticked ids in the order ticked, nothing on back. */
+  pdfInvoiceReportContractorListPage: (
+    contractors: readonly ContractorInfo[],
+    filter: readonly number[],
+  ) =>
+    screen<"pdfInvoiceReportContractorListPage", readonly number[]>(
+      "pdfInvoiceReportContractorListPage",
+      { contractors, filter },
+    ),
+  /** The preview of a report's PDF with print and share. */
+  pdfReportViewReportPage: (document: PdfDocument) =>
+    screen("pdfReportViewReportPage", { document }),
   /** The deferred cheques of the shift. */
   chequeSession: (title: string) => screen("chequeSession", { title }),
   /** Filling one cheque; every accepted code is cached at once. */

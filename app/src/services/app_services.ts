@@ -2,6 +2,7 @@ import type { ClientSettingsController } from "../controllers/client_settings_co
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
+import type { ReportController } from "../controllers/report_controller";
 import type { UserRoleController } from "../controllers/user_role_controller";
 import type { DocumentSessions } from "../models/document_sessions";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
@@ -10,6 +11,8 @@ import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session"
 import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
 import type { HomeWidgetBridge } from "../platform/home_widget";
+import type { ReportDocumentMaker } from "../platform/report_documents";
+import type { TemporaryDirectory } from "../platform/temporary_directory";
 import type { Vibration } from "../platform/vibration";
 import type { HttpClient } from "../shared/http_client";
 import type { PermissionTools } from "../shared/Permissions/permission_tools";
@@ -28,6 +31,13 @@ export interface AppServices {
   readonly invoiceOutController: InvoiceOutController;
   readonly inventoryVedController: InventoryVedController;
   readonly userRoleController: UserRoleController;
+  readonly reportController: ReportController;
+  /** The PDF builder and XLSX writer; their code loads with the first report document. */
+  readonly reportDocuments: ReportDocumentMaker;
+  /** Where report workbooks are written before they are shared. */
+  readonly temporaryDirectory: TemporaryDirectory;
+  /** Hands the file at a path of the temporary directory to the share sheet. */
+  readonly shareFile: (path: string) => Promise<void>;
   readonly clientSettingsController: ClientSettingsController;
   /** One session per open incoming invoice. */
   readonly invoiceSessions: DocumentSessions<IncomingInvoiceSession>;
@@ -45,7 +55,7 @@ export interface AppServices {
     applyUpdate(): Promise<void>;
   };
   readonly homeWidget: HomeWidgetBridge;
-  readonly share: Pick<WebShareSheet, "shareText">;
+  readonly share: Pick<WebShareSheet, "shareText" | "shareFile">;
   readonly urls: { canLaunch(uri: string): boolean; launch(uri: string): boolean };
   /** The registration instructions page; undefined when no address can be made. */
   readonly instructionsUrl: () => string | undefined;

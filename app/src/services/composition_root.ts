@@ -4,6 +4,7 @@ import type { ClientSettingsController } from "../controllers/client_settings_co
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
+import type { ReportController } from "../controllers/report_controller";
 import { HttpUserRoleController } from "../controllers/user_role_controller";
 import { DocumentSessions } from "../models/document_sessions";
 import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web";
@@ -16,6 +17,9 @@ import { AppVersion } from "../platform/app_version";
 import { getDeviceId } from "../platform/device_id";
 import { instructionsAddress } from "../platform/instructions_address";
 import { openPreferencesStore } from "../platform/preferences_store";
+import type { ReportDocumentMaker } from "../platform/report_documents";
+import { fileName } from "../platform/temporary_directory";
+import type { TemporaryDirectory } from "../platform/temporary_directory";
 import { openSecretBox } from "../platform/secret_box";
 import { deviceVibration } from "../platform/vibration";
 import { HttpClient } from "../shared/http_client";
@@ -23,6 +27,14 @@ import { loadedOnFirstUse } from "../shared/loaded_on_first_use";
 import { PermissionTools } from "../shared/Permissions/permission_tools";
 import { SnackBarStore } from "../shared/snack_bar";
 import { SharedPreferencesHelper } from "../storage/shared_preferences_helper";
+
+const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+
+async function readAsset(path: string): Promise<Uint8Array> {
+  const answer = await fetch(new URL(path, document.baseURI));
+  if (!answer.ok) throw new Error("asset " + path + ": status " + String(answer.status));
+  return new Uint8Array(await answer.arrayBuffer());
+}
 
 function announcedInstructionsUrl(): string | undefined {
   return (
@@ -43,6 +55,18 @@ export async function createWebServices(): Promise<AppServices> {
     keys: storage.settings,
   });
   const snackBar = new SnackBarStore((ms) => deviceVibration.vibrate(ms));
+  const share = new WebShareSheet(snackBar);
+  const loadTemporaryDirectory = async () =>
+    (await import("../platform/dom/opfs_temporary_directory")).opfsTemporaryDirectory;
+  const temporaryDirectory = loadedOnFirstUse<TemporaryDirectory>(loadTemporaryDirectory);
+  // Workbooks of an earlier run were shared then or never will be; off the start path.
+  setTimeout(
+    () =>
+      void loadTemporaryDirectory()
+        .then((d) => d.clear())
+        .catch(() => undefined),
+    0,
+  );
   return {
     storage,
     http,
@@ -62,6 +86,18 @@ export async function createWebServices(): Promise<AppServices> {
         ),
     ),
     userRoleController: new HttpUserRoleController(http),
+    reportController: loadedOnFirstUse<ReportController>(
+      async () => new (await import("../controllers/report_controller")).HttpReportController(http),
+    ),
+    reportDocuments: loadedOnFirstUse<ReportDocumentMaker>(async () =>
+      (await import("../platform/report_documents")).createReportDocumentMaker(readAsset),
+    ),
+    temporaryDirectory,
+    shareFile: async (path) => {
+      const bytes = await temporaryDirectory.readFile(path);
+      const type = path.endsWith(".xlsx") ? XLSX_TYPE : "application/octet-stream";
+      await share.shareFile(new File([bytes as Uint8Array<ArrayBuffer>], fileName(path), { type }));
+    },
     clientSettingsController: loadedOnFirstUse<ClientSettingsController>(
       async () =>
         new (
@@ -77,7 +113,7 @@ export async function createWebServices(): Promise<AppServices> {
     deviceId: () => getDeviceId(store),
     appVersion: { installed: AppVersion.installed(), lookupStoreVersion, applyUpdate },
     homeWidget: browserHomeWidget,
-    share: new WebShareSheet(snackBar),
+    share,
     urls: { canLaunch, launch },
     instructionsUrl: () => {
       try {

@@ -19,6 +19,7 @@ import { KizModification } from "../records/kiz_modification";
 import type { DocumentKind } from "../seed/demo_data";
 import { hasApiKey } from "./api_key_check";
 import { BodyTooLarge, readBody } from "./read_body";
+import { BadReportQuery, reportAnswer } from "./reports_api";
 import { sendEmpty, sendError, sendJson, sendLargeJsonBody } from "./respond";
 
 const BODY_LIMIT = 16 * 1024 * 1024;
@@ -205,6 +206,23 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
             case "conflict":
               throw new HttpError(409, result.reason);
           }
+        },
+      },
+    },
+    {
+      pattern: /^\/api\/reports\/([A-Za-z]+)$/,
+      methods: {
+        GET: (req, res, [name]) => {
+          const query = new URL(req.url ?? "/", "http://localhost").searchParams;
+          let answer: unknown;
+          try {
+            answer = reportAnswer(name as string, query);
+          } catch (error) {
+            if (error instanceof BadReportQuery) throw new HttpError(400, error.message);
+            throw error;
+          }
+          if (answer === undefined) throw new HttpError(404, "not found");
+          sendJson(res, 200, answer);
         },
       },
     },

@@ -26,6 +26,19 @@ function copyWithCommand(text: string): boolean {
   }
 }
 
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the bytes once the click's task is done.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /** The system share sheet: Web Share where the browser has it, the clipboard otherwise. */
 export class WebShareSheet {
   constructor(private readonly _snackBar: SnackBarStore) {}
@@ -44,6 +57,24 @@ export class WebShareSheet {
       log("shareText: share failed: " + String(e));
       await this._copyText(text);
     }
+  }
+
+  /**
+   * Hands the file to the share sheet where the browser shares files; elsewhere (or when the
+   * sheet refuses, as it does once the tap that asked is long past) it is downloaded under its name.
+   */
+  async shareFile(file: File, _anchor?: ShareAnchor): Promise<void> {
+    const data: ShareData = { files: [file] };
+    if (typeof navigator.share === "function" && navigator.canShare?.(data) === true) {
+      try {
+        await navigator.share(data);
+        return;
+      } catch (e) {
+        if (isAbort(e)) return;
+        log("shareFile: share failed: " + String(e));
+      }
+    }
+    download(file);
   }
 
   private async _copyText(text: string): Promise<void> {

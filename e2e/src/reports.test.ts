@@ -1,0 +1,201 @@
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { HomeScreen } from "./pages/home_page";
+import { SnackBar } from "./pages/overlays";
+import { InvoiceReportScreen, ReportFormScreen, dayOf, shortDate } from "./pages/report_pages";
+import { it } from "./support/app_fixture";
+import { readPdfFile, readXlsxFile } from "./support/report_documents";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The report queries the app sent, as their paths and queries. */
+function reportRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/api/reports/")) seen.push(url.pathname + url.search);
+  });
+  return seen;
+}
+
+const queryDay = ({ year, month, day }: { year: number; month: number; day: number }) =>
+  `${String(year)}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}%2000:00:00.000`;
+
+describe("reports", () => {
+  it("sales from the home card: the last 30 days by default, a picked start, the preview with its pages, print and share", async ({
+    app,
+  }) => {
+    const { page } = await app.openAtHome();
+    const requests = reportRequests(page);
+    await new HomeScreen(page).openCard("Продажи");
+    const form = new ReportFormScreen(page, "Отчет по продажам");
+    await form.waitShown();
+    const now = new Date();
+    await form
+      .field("Дата начала диапазона")
+      .getByText(shortDate(dayOf(new Date(now.getTime() - 30 * DAY_MS))))
+      .waitFor();
+    await form
+      .field("Дата конца диапазона")
+      .getByText(shortDate(dayOf(now)))
+      .waitFor();
+
+    // The first of the month the calendar opens on.
+    const start = { ...dayOf(new Date(now.getTime() - 30 * DAY_MS)), day: 1 };
+    await form.pickDay("Дата начала диапазона", start);
+    const view = await form.generatePdf();
+    expect(await view.actions()).toEqual(["Печать", "Поделиться"]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatch(
+      new RegExp(
+        `^/api/reports/getDailySalesFigures\\?rangeStart=${queryDay(start)}&rangeEnd=\\d{4}-\\d\\d-\\d\\d%20\\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`,
+      ),
+    );
+
+    const pdf = readPdfFile(await (await view.share()).path().then((p) => p!));
+    await expect.poll(() => view.drawnPages()).toBe(pdf.pages.length);
+    expect(await view.print()).toEqual({ title: "Document", pages: pdf.pages.length });
+    expect(pdf.info).toMatch(/\(A4\)/);
+    expect(pdf.pages[0]).toMatch(/^Дата Наличные Безнал Возврат /);
+    // The back office's days begin at its own midnight, shown in the phone's time.
+    expect(pdf.pages[0]).toMatch(
+      new RegExp(`(^| )${shortDate({ ...start, day: 2 })} \\d\\d:\\d\\d `),
+    );
+    expect(pdf.pages[0]).not.toContain(shortDate(dayOf(new Date(start.year, start.month - 1, 0))));
+  });
+
+  it("five years of sales: the PDF stops at 1,000 rows and says so, the XLS has every day", async ({
+    app,
+  }) => {
+    const { page } = await app.openAtHome();
+    await (await new HomeScreen(page).openDrawer()).open("Отчет");
+    const types = page.locator('[data-screen="current"]');
+    await types.getByText("Выберите вид отчета").first().waitFor();
+    expect(await types.locator(".report-types__entry").allInnerTexts()).toEqual([
+      "Накладные",
+      "По ассортименту",
+      "Продажи",
+    ]);
+    await types.getByRole("button", { name: "Продажи", exact: true }).click();
+    const form = new ReportFormScreen(page, "Отчет по продажам");
+    await form.waitShown();
+    const now = new Date();
+    await form.pickDay("Дата начала диапазона", { year: now.getFullYear() - 6, month: 1, day: 1 });
+
+    const workbook = await form.generateXlsx();
+    expect(workbook.suggestedFilename()).toMatch(
+      /^sales_report_\d{4}-\d\d-\d\dT\d\d[:_]\d\d[:_]\d\d\.\d{3}[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.xlsx$/,
+    );
+    const sheet = readXlsxFile((await workbook.path())!);
+    expect(sheet.sheets).toEqual(["Лист 1"]);
+    expect(sheet.allStrings).toBe(true);
+    expect(sheet.rows[0]).toEqual(["Дата продаж", "Сумма нал.", "Сумма б/н", "Сумма возв."]);
+    const days = sheet.rows.length - 1;
+    expect(days).toBeGreaterThanOrEqual(1826);
+    expect(days).toBeLessThanOrEqual(1828);
+    expect(sheet.rows.some((r) => r[0] === " --- ")).toBe(true);
+
+    const view = await form.generatePdf();
+    const pdf = readPdfFile((await (await view.share()).path())!);
+    const text = pdf.pages.join(" ");
+    expect(
+      (text.match(/\d\d\.\d\d\.\d{4} \d\d:\d\d/g) ?? []).length +
+        (text.match(/ --- /g) ?? []).length,
+    ).toBe(1000);
+    expect(text).toContain(`Показаны первые 1000 строк из ${String(days)}. Полный отчет — в XLS.`);
+    for (const page of pdf.pages.filter((p) => /\d\d:\d\d/.test(p))) {
+      expect(page).toMatch(/^Дата Наличные Безнал Возврат /);
+    }
+  });
+
+  it("invoices: all suppliers send no id; ticking B then A lists and sends them in that order; back keeps the filter", async ({
+    app,
+  }) => {
+    const { page } = await app.openAtHome();
+    const requests = reportRequests(page);
+    await new HomeScreen(page).openCard("Накладные");
+    const report = new InvoiceReportScreen(page);
+    await report.waitShown();
+    expect(await report.suppliers()).toEqual(["[все поставщики]"]);
+    await report.generatePdf();
+    expect(requests.at(-1)).toMatch(
+      /^\/api\/reports\/getInvoicesBySupplier\?limit=100&rangeStart=[^&]+&rangeEnd=[^&]+$/,
+    );
+    await report.pressBack();
+    await report.waitShown();
+
+    const b = "АО «Медснаб Поволжье»";
+    const a = "ООО «Фармлайн-Восток»";
+    let filter = await report.openFilter();
+    await filter.tap(b);
+    await filter.tap(a);
+    await filter.choose();
+    await report.waitShown();
+    expect(await report.suppliers()).toEqual([b, a]);
+    await report.generatePdf();
+    expect(requests.at(-1)).toMatch(
+      /^\/api\/reports\/getInvoicesBySupplier\?limit=100&contractorId=7&contractorId=11&rangeStart=/,
+    );
+    await report.pressBack();
+    await report.waitShown();
+    const invoices = readXlsxFile((await (await report.generateXlsx()).path())!);
+    expect(invoices.rows[0]).toEqual(["Дата", "Поставщик", "Номер поставки", "Сумма", "НДС"]);
+    expect(new Set(invoices.rows.slice(1).map((r) => r[1]))).toEqual(new Set([b, a]));
+
+    filter = await report.openFilter();
+    const rows = await filter.rows();
+    expect(rows.slice(0, 2)).toEqual([
+      [b, true],
+      [a, true],
+    ]);
+    expect(rows.slice(2).every(([, ticked]) => !ticked)).toBe(true);
+    await filter.tap(b);
+    await filter.pressBack();
+    await report.waitShown();
+    expect(await report.suppliers()).toEqual([b, a]);
+  });
+
+  it("assortment from the report list: the preview, and the XLS of the 100 products asked for", async ({
+    app,
+  }) => {
+    const { page } = await app.openAtHome();
+    await (await new HomeScreen(page).openDrawer()).open("Отчет");
+    await page
+      .locator('[data-screen="current"]')
+      .getByRole("button", { name: "По ассортименту", exact: true })
+      .click();
+    const form = new ReportFormScreen(page, "Отчет по ассортименту");
+    await form.waitShown();
+    const workbook = await form.generateXlsx();
+    expect(workbook.suggestedFilename()).toMatch(/^items_report_.+\.xlsx$/);
+    const sheet = readXlsxFile((await workbook.path())!);
+    expect(sheet.rows[0]).toEqual(["Наименование", "Поставщик", "Продано", "Остаток"]);
+    expect(sheet.rows).toHaveLength(101);
+    expect(sheet.rows.slice(1).every((r) => /^\d+\.\d+$/.test(r[2] ?? ""))).toBe(true);
+    const view = await form.generatePdf();
+    const pdf = readPdfFile((await (await view.share()).path())!);
+    expect(pdf.pages[0]).toMatch(/^Наименование Поставщик Продано Остаток /);
+    expect(pdf.pages.join(" ")).toContain(String(sheet.rows[1]?.[0]));
+  });
+
+  it("a failed query shows the form again with the error snack bar", async ({ app }) => {
+    const { page } = await app.openAtHome();
+    await page.route("**/api/reports/getItemsSalesFigures**", (route) =>
+      route.fulfill({ status: 503, body: "" }),
+    );
+    await (await new HomeScreen(page).openDrawer()).open("Отчет");
+    await page
+      .locator('[data-screen="current"]')
+      .getByRole("button", { name: "По ассортименту", exact: true })
+      .click();
+    const form = new ReportFormScreen(page, "Отчет по ассортименту");
+    await form.waitShown();
+    await form.button("Сгенерировать").click();
+    const snack = new SnackBar(page).message(
+      "Не удалось получить данные отчета. Проверьте подключение и попробуйте ещё раз.",
+    );
+    await snack.waitFor();
+    await form.waitShown();
+    expect(await form.text("Отчет").count()).toBe(0);
+  });
+});
