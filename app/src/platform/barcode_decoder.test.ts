@@ -25,12 +25,14 @@ interface Look {
   readonly bar?: number;
   /** The camera's frame size; 640×480 unless given. */
   readonly size?: readonly [number, number];
+  /** A fingertip of this grey over the middle of a matrix code's bottom edge, 1.5 modules in. */
+  readonly finger?: number;
 }
 
 // Draws a symbol's modules on a light, camera-sized grey scene, as the fake camera does.
 function scene(symbol: Symbol | null, look: Look = {}): Frame {
   const { scale = 4, turned = false, lightOnDark = false, gap = 0, clutter = false } = look;
-  const { bar = 3, size = [640, 480] } = look;
+  const { bar = 3, size = [640, 480], finger } = look;
   const [width, height] = size;
   const [ink, paper] = lightOnDark ? [235, 30] : [20, 255];
   const data = new Uint8ClampedArray(width * height * 4).fill(215);
@@ -54,6 +56,17 @@ function scene(symbol: Symbol | null, look: Look = {}): Frame {
         const y = top + Math.floor(i / raw.pixx) * scale;
         if (on) paint(x + gap, y + gap, scale - 2 * gap, scale - 2 * gap, ink);
       });
+      if (finger !== undefined) {
+        // A disc whose inner edge lies 1.5 modules in, the finger's band down to the frame's edge.
+        const r = 20;
+        const [cx, cy] = [left + (raw.pixx * scale) / 2, top + raw.pixy * scale - 1.5 * scale + r];
+        for (let y = cy - r; y < height; y++) {
+          for (let x = cx - r; x <= cx + r; x++) {
+            if (y < cy && (x - cx) ** 2 + (y - cy) ** 2 > r * r) continue;
+            data.fill(finger, (y * width + x) * 4, (y * width + x) * 4 + 3);
+          }
+        }
+      }
     } else {
       // Turned, the bars run across the frame's 480 rows: keep the symbol inside them.
       const [left, top] = turned ? [40, 60] : [120, 160];
@@ -101,6 +114,8 @@ function turned(frame: Frame, quarters: 1 | 2 | 3): Frame {
   return { data, width, height };
 }
 
+// The marking code as printed: FNC1 first and as its separators.
+const gs1Kiz = { bcid: "datamatrix", text: "^FNC1" + kiz.split(GS).join("^FNC1"), parsefnc: true };
 const ean = { bcid: "ean13", text: "4607028393839" };
 const ean8 = { bcid: "ean8", text: "20000127" };
 const code128 = { bcid: "code128", text: "ALB0001234" };
@@ -260,6 +275,13 @@ describe("decodeFrame", () => {
       { text: "ON-ITS-SIDE", format: "datamatrix" },
     ],
     [
+      "a DataMatrix with a finger over its edge needs, now and then, one threshold per frame",
+      scene(gs1Kiz, { finger: 160 }),
+      "datamatrix",
+      { binarizer: "GlobalHistogram" },
+      { text: kiz, format: "datamatrix" },
+    ],
+    [
       "a dot-printed DataMatrix needs denoising",
       scene({ bcid: "datamatrix", text: "DOTS-0123456789" }, { scale: 6, gap: 1 }),
       "datamatrix",
@@ -399,6 +421,19 @@ describe("the decode schedule's cycle", () => {
       scene({ bcid: "datamatrix", text: "DOTS-0123456789" }, { scale: 6, gap: 1 }),
       "datamatrix",
       { text: "DOTS-0123456789", format: "datamatrix" },
+    ],
+    // Each threshold loses one of these two to the finger, and reads the other.
+    [
+      "a DataMatrix with a finger over its edge that only the threshold per frame sees past",
+      scene(gs1Kiz, { finger: 160 }),
+      "datamatrix",
+      { text: kiz, format: "datamatrix" },
+    ],
+    [
+      "a DataMatrix with a finger over its edge that only the local threshold sees past",
+      scene({ bcid: "datamatrix", text: "ABC-123" }, { finger: 160 }),
+      "datamatrix",
+      { text: "ABC-123", format: "datamatrix" },
     ],
     [
       "a dot-printed DataMatrix among all formats",

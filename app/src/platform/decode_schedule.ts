@@ -37,7 +37,7 @@ const globalDotted: DecodePass = { ...dotted, binarizer: "GlobalHistogram" };
 // Light-on-dark (laser-marked) packs: the inverted frame is decoded only when the plain one held
 // nothing, so the global threshold keeps this step cheap.
 const globalInverting: DecodePass = { ...global, invert: true };
-// A 640×480 frame has less than a third of 720p's pixels: the strongest pass fits every step.
+// A 640×480 frame has less than a third of 720p's pixels: the strongest pass fits most steps.
 const dottedInverting: DecodePass = { ...dotted, invert: true };
 
 const upright: DecodePass = { ...thoroughPass, invert: false, rotate: false };
@@ -50,9 +50,12 @@ const all: readonly CodeFormat[] = ["datamatrix", "ean13", "ean8", "upca", "upce
 // A code in view stays for several frames, so the cycle as a whole decides what gets read; which
 // step meets a code coming into view is chance, so each step must read most codes by itself.
 const cycles: Readonly<Record<ScanFormats, readonly DecodeStep[]>> = {
+  // A finger over an edge is grey between ink and paper: the local threshold blackens the part
+  // of it beside the code and the one per frame whitens it, and each breaks the finder on codes
+  // the other reads, so every frame size meets both within a cycle.
   datamatrix: [
     { formats: dm, pass: dotted },
-    { formats: dm, pass: globalDotted, smallFramePass: dotted },
+    { formats: dm, pass: globalDotted },
     { formats: dm, pass: turned, smallFramePass: dotted },
     { formats: dm, pass: globalInverting, smallFramePass: dottedInverting },
   ],
