@@ -100,17 +100,17 @@ describe("PreferencesStore", () => {
       }
       await first.flushed();
       // Where the browser has no getAllRecords, keys and values are read side by side.
-      const prototype = IDBObjectStore.prototype as unknown as Record<string, unknown>;
+      const prototype = IDBObjectStore.prototype as unknown as Record<typeof reader, () => unknown>;
       const records = prototype.getAllRecords;
-      if (reader === "getAll") prototype.getAllRecords = undefined;
-      const read = vi.spyOn(IDBObjectStore.prototype, reader);
+      if (reader === "getAll") Reflect.set(prototype, "getAllRecords", undefined);
+      const read = vi.spyOn(prototype, reader);
       let second: PreferencesStore;
       try {
         second = await freshStore();
         expect(read.mock.calls.length).toBeGreaterThan(2);
       } finally {
         read.mockRestore();
-        prototype.getAllRecords = records;
+        Reflect.set(prototype, "getAllRecords", records);
       }
       expect(second.keys().sort()).toEqual(first.keys().sort());
       expect([
