@@ -62,7 +62,7 @@ export type DecodeMessage =
   { readonly part: readonly unknown[] } | (DecodeReply & { readonly partsKey?: string });
 
 /** Items of a long list per message: a few milliseconds of the receiving thread's time each. */
-const partItems = 1000;
+const partItems = 500;
 
 // The one list longer than a part at the top of a record (the items of a statement), if any.
 function longListOf(value: unknown): [string, readonly unknown[]] | undefined {

@@ -142,8 +142,10 @@ function frozenAsRead(value: StoredValue): StoredValue {
   return Array.isArray(value) ? Object.freeze(value) : value;
 }
 
-/** Records read from disk per request at start-up, and taken into memory per task. */
-const recordsPerRead = 1000;
+/** Records read from disk per request at start-up: a few milliseconds of the UI thread each. */
+const recordsPerRead = 2000;
+/** Records taken into memory per task at start-up. */
+const recordsPerTask = 5000;
 
 type PreferencesReading = IDBPTransaction<MirellaDatabase, ["preferences"], "readonly">;
 
@@ -223,7 +225,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     await tx.done;
     let taken = 0;
     for (const [key, record] of records) {
-      if (++taken % recordsPerRead === 0) await nextTask();
+      if (++taken % recordsPerTask === 0) await nextTask();
       if (isTextHead(record)) {
         const parts: string[] = [];
         for (let i = 0; i < record.parts; i++) {
