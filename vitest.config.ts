@@ -10,8 +10,6 @@ export default defineConfig({
           include: ["app/src/**/*.test.ts", "backoffice/src/**/*.test.ts"],
           environment: "node",
           setupFiles: ["app/src/test_support/setup.ts"],
-          // Chrome reads JSON number source text natively; Node 20 needs the flag.
-          execArgv: ["--harmony-json-parse-with-source"],
         },
       },
       {

@@ -75,7 +75,7 @@ export async function inventoryBench(): Promise<void> {
   const first = openPreferencesStore(factory);
   await first.ready();
   const working = sessionOn(new InventoryStorage(first));
-  working.loadItems({ items: list });
+  await working.loadItems({ items: list });
   for (let i = 0; i < items; i += workedEvery) {
     const line = working.lines[i]!;
     if (line.item.isKiz) await line.addKiz(new Kiz(markingCodeText(rng, line.item.baseGtin!)));
@@ -98,7 +98,8 @@ export async function inventoryBench(): Promise<void> {
   for (let n = 0; n < builds + 2; n++) {
     session = sessionOn(storage);
     const t0 = performance.now();
-    session.loadItems({ items: list });
+    // Made in slices: the time includes the waits for the next task between them.
+    await session.loadItems({ items: list });
     const t1 = performance.now();
     if (n >= 2) build.push(t1 - t0);
   }

@@ -38,6 +38,13 @@ describe("InventoryVedController", () => {
     ]);
   });
 
+  it("fails a statement's items answered without a body or with a bad one", async () => {
+    server.reply("GET", "/api/inventoryVed/x/items", 200, "");
+    await expect(controller().getInventoryVedItemList("x")).rejects.toThrow(/No items/);
+    server.reply("GET", "/api/inventoryVed/x/items", 200, { items: [{ id: 1 }] });
+    await expect(controller().getInventoryVedItemList("x")).rejects.toThrow(/"id"/);
+  });
+
   it("posts the upload: nothing for an empty body, else the items", async () => {
     server.reply("POST", "/api/kizsInventoryVed", 200, "");
     expect(await controller().modifyKiz(modification)).toBeUndefined();

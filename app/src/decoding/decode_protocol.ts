@@ -1,22 +1,57 @@
+import { sendHttpRequest } from "../shared/http_client";
+import type { HttpAnswer, HttpRequest } from "../shared/http_client";
+import { NetworkExceptionTimeout } from "../shared/network_exceptions";
 import { DeserializeAction } from "./deserialize_action";
 
-/** What the main side sends the decode worker. */
-export type DecodeRequest = { readonly body: string; readonly typeName: string };
+/** A body to decode. */
+type DecodeBody = { readonly body: string; readonly typeName: string };
 
-/** What the decode worker answers: the plain record, or the failure's kind and message. */
+/** A request to make, and the record its answer is decoded into. */
+type FetchAndDecode = { readonly request: HttpRequest; readonly typeName: string };
+
+/** What the main side sends the decode worker. */
+export type DecodeRequest = DecodeBody | FetchAndDecode;
+
+/**
+ * What the decode worker answers: the plain record, or the failure's kind and message. For a
+ * request made there, the answer's status too; its record only for a 200 with a body.
+ */
 export type DecodeReply =
-  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: true; readonly value: unknown; readonly status?: number }
   | { readonly ok: false; readonly name: string; readonly message: string };
 
+function failureReply(error: unknown): DecodeReply {
+  return error instanceof Error
+    ? { ok: false, name: error.name, message: error.message }
+    : { ok: false, name: "Error", message: String(error) };
+}
+
 /** Runs one decoding; never throws, so the failure can cross the worker boundary. */
-export function decodeToReply({ body, typeName }: DecodeRequest): DecodeReply {
+function decodeToReply({ body, typeName }: DecodeBody): DecodeReply {
   try {
     return { ok: true, value: DeserializeAction.modelListFromJsonString(body, typeName) };
   } catch (error) {
-    return error instanceof Error
-      ? { ok: false, name: error.name, message: error.message }
-      : { ok: false, name: "Error", message: String(error) };
+    return failureReply(error);
   }
+}
+
+/** Makes the request and decodes a 200 answer's body; never throws, as `decodeToReply`. */
+async function fetchToReply({ request, typeName }: FetchAndDecode): Promise<DecodeReply> {
+  let answer: HttpAnswer;
+  try {
+    answer = await sendHttpRequest(request);
+  } catch (error) {
+    return failureReply(error);
+  }
+  const { status, body } = answer;
+  if (status !== 200 || body === "") return { ok: true, value: undefined, status };
+  const reply = decodeToReply({ body, typeName });
+  return reply.ok ? { ...reply, status } : reply;
+}
+
+/** The reply to either kind of request. */
+export function replyTo(request: DecodeRequest): Promise<DecodeReply> {
+  return "request" in request ? fetchToReply(request) : Promise.resolve(decodeToReply(request));
 }
 
 /**
@@ -27,7 +62,7 @@ export type DecodeMessage =
   { readonly part: readonly unknown[] } | (DecodeReply & { readonly partsKey?: string });
 
 /** Items of a long list per message: a few milliseconds of the receiving thread's time each. */
-const partItems = 1000;
+const partItems = 500;
 
 // The one list longer than a part at the top of a record (the items of a statement), if any.
 function longListOf(value: unknown): [string, readonly unknown[]] | undefined {
@@ -50,7 +85,7 @@ export function replyMessages(reply: DecodeReply): DecodeMessage[] {
   for (let i = 0; i < items.length; i += partItems) {
     messages.push({ part: items.slice(i, i + partItems) });
   }
-  messages.push({ ok: true, value: { ...(reply.value as object), [key]: [] }, partsKey: key });
+  messages.push({ ...reply, value: { ...(reply.value as object), [key]: [] }, partsKey: key });
   return messages;
 }
 
@@ -65,7 +100,9 @@ export class ReplyAssembly {
     }
     if (!message.ok || message.partsKey === undefined) return message;
     const value = { ...(message.value as object), [message.partsKey]: this._parts.flat() };
-    return { ok: true, value };
+    return message.status === undefined
+      ? { ok: true, value }
+      : { ok: true, value, status: message.status };
   }
 }
 
@@ -74,11 +111,20 @@ const errorKinds: Readonly<Record<string, new (message: string) => Error>> = {
   TypeError,
   SyntaxError,
   RangeError,
+  NetworkExceptionTimeout,
 };
 
 /** The record of a reply, or the failure rebuilt with its kind and message. */
 export function settleReply(reply: DecodeReply): unknown {
-  if (reply.ok) return reply.value;
+  return settleAnswer(reply).value;
+}
+
+/** An answer made and decoded on the worker: its status, and its record for a 200 with a body. */
+export type DecodedAnswer<T> = { readonly status: number; readonly value: T | undefined };
+
+/** The status and record of a reply (status 0 for a decoded body), or the failure rebuilt. */
+export function settleAnswer(reply: DecodeReply): DecodedAnswer<unknown> {
+  if (reply.ok) return { status: reply.status ?? 0, value: reply.value };
   const kind = Object.hasOwn(errorKinds, reply.name) ? errorKinds[reply.name] : Error;
   const error = new (kind ?? Error)(reply.message);
   error.name = reply.name;

@@ -89,6 +89,38 @@ describe("PreferencesStore", () => {
     expect(second.keys()).not.toContain("gone");
   });
 
+  it.each(["getAllRecords", "getAll"] as const)(
+    "reads back a store of thousands of entries, long texts among them, by %s in batches",
+    async (reader) => {
+      const first = await freshStore();
+      const long = (i: number) => String(i).padEnd(3 * textPartChars, "·");
+      for (let i = 0; i < 4500; i++) {
+        if (i % 700 === 0) first.set(`t${i}`, "text", long(i));
+        else first.set(`k${i}`, i % 2 === 0 ? "list" : "int", i % 2 === 0 ? [String(i)] : i);
+      }
+      await first.flushed();
+      // Where the browser has no getAllRecords, keys and values are read side by side.
+      const prototype = IDBObjectStore.prototype as unknown as Record<typeof reader, () => unknown>;
+      const records = prototype.getAllRecords;
+      if (reader === "getAll") Reflect.set(prototype, "getAllRecords", undefined);
+      const read = vi.spyOn(prototype, reader);
+      let second: PreferencesStore;
+      try {
+        second = await freshStore();
+        expect(read.mock.calls.length).toBeGreaterThan(2);
+      } finally {
+        read.mockRestore();
+        Reflect.set(prototype, "getAllRecords", records);
+      }
+      expect(second.keys().sort()).toEqual(first.keys().sort());
+      expect([
+        second.get("t2100", "text"),
+        second.get("k4498", "list"),
+        second.get("k1", "int"),
+      ]).toEqual([long(2100), ["4498"], 1]);
+    },
+  );
+
   it("persists a burst of writes to one key in order: the last one wins", async () => {
     const store = await freshStore();
     for (let i = 0; i < 50; i++) {

@@ -1,6 +1,7 @@
-import { wrap } from "idb";
-import type { DBSchema, IDBPDatabase } from "idb";
+import { unwrap, wrap } from "idb";
+import type { DBSchema, IDBPDatabase, IDBPTransaction } from "idb";
 import { log } from "../shared/log";
+import { nextTask } from "../shared/next_task";
 
 /** The five value types of the store. */
 export type StoredKind = "text" | "int" | "real" | "bool" | "list";
@@ -137,6 +138,60 @@ function frozenEntry(kind: StoredKind, value: StoredValue): StoredEntry {
   });
 }
 
+function frozenAsRead(value: StoredValue): StoredValue {
+  return Array.isArray(value) ? Object.freeze(value) : value;
+}
+
+/** Records read from disk per request at start-up: a few milliseconds of the UI thread each. */
+const recordsPerRead = 2000;
+/** Records taken into memory per task at start-up. */
+const recordsPerTask = 5000;
+
+type PreferencesReading = IDBPTransaction<MirellaDatabase, ["preferences"], "readonly">;
+
+// Chrome 141 and later read keys and values in one request.
+type RecordsStore = {
+  getAllRecords?(options: {
+    query?: IDBKeyRange;
+    count?: number;
+  }): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
+};
+
+function result<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.addEventListener("success", () => resolve(request.result));
+    request.addEventListener("error", () => reject(request.error));
+  });
+}
+
+/**
+ * Every record, `recordsPerRead` per request, one request after the other: the browser hands a
+ * request's keys or values over in one task, and 20,000 of them make a task of a tenth of a
+ * second at start-up.
+ */
+async function readAllRecords(tx: PreferencesReading): Promise<Map<string, unknown>> {
+  const records = new Map<string, unknown>();
+  const native = unwrap(tx.store) as IDBObjectStore & RecordsStore;
+  let after: IDBKeyRange | undefined;
+  for (;;) {
+    let batch: [string, unknown][];
+    if (typeof native.getAllRecords === "function") {
+      const read = await result(native.getAllRecords({ query: after, count: recordsPerRead }));
+      batch = read.map(({ key, value }) => [String(key), value]);
+    } else {
+      const [keys, values] = await Promise.all([
+        tx.store.getAllKeys(after, recordsPerRead),
+        tx.store.getAll(after, recordsPerRead),
+      ]);
+      batch = keys.map((key, i) => [key, values[i]]);
+    }
+    for (const [key, value] of batch) records.set(key, value);
+    const last = batch.at(-1);
+    if (batch.length < recordsPerRead || last === undefined) return records;
+    after = IDBKeyRange.lowerBound(last[0], true);
+  }
+}
+
 class IndexedDbPreferencesStore implements PreferencesStore {
   private readonly memory = new Map<string, StoredEntry>();
   private loading: Promise<void> | undefined;
@@ -166,9 +221,11 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   private async load(): Promise<void> {
     const db = await this.database();
     const tx = db.transaction("preferences", "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    const records = new Map<string, unknown>(keys.map((key, i) => [key, values[i]]));
+    const records = await readAllRecords(tx);
+    await tx.done;
+    let taken = 0;
     for (const [key, record] of records) {
+      if (++taken % recordsPerTask === 0) await nextTask();
       if (isTextHead(record)) {
         const parts: string[] = [];
         for (let i = 0; i < record.parts; i++) {
@@ -183,7 +240,11 @@ class IndexedDbPreferencesStore implements PreferencesStore {
         this.persistedParts.set(key, parts);
         this.memory.set(key, frozenEntry("text", parts.toReversed().join("")));
       } else if (isStoredEntry(record)) {
-        this.memory.set(key, frozenEntry(record.kind, record.value));
+        // Read from disk just now: nobody else holds the list, so it is frozen as it is.
+        this.memory.set(
+          key,
+          Object.freeze({ kind: record.kind, value: frozenAsRead(record.value) }),
+        );
       }
       // Anything else (a part, a value of no known layout) cannot be read as any kind.
     }

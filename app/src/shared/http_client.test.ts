@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HttpClient } from "./http_client";
+import { HttpClient, sendHttpRequest } from "./http_client";
 import { NetworkExceptionTimeout } from "./network_exceptions";
 
 type Seen = { method: string; url: string; rawHeaders: string[]; body: Buffer };
@@ -118,6 +118,30 @@ describe("http_client requests", () => {
     expect(first && headerValues(first, "x-api-key")).toEqual(["key-1"]);
     expect(second && headerValues(second, "x-api-key")).toEqual(["key-2"]);
     expect(second?.url).toBe("/api/kizsInventoryVed");
+  });
+
+  it("builds a request for another thread that sends as the direct call does, the key read when built", async () => {
+    apiKey = "key-1";
+    const get = client.apiGetRequest("/api/inventoryVed/7/items");
+    const post = client.apiPostRequest("/api/kizsInventoryVed", '{"documentId":"Ведомость"}');
+    apiKey = "key-2";
+    // Plain data, as a worker receives it.
+    const answers = [await sendHttpRequest(structuredClone(get)), await sendHttpRequest(post)];
+    await client.apiHttpGet("/api/inventoryVed/7/items");
+    await client.apiHttpPost("/api/kizsInventoryVed", '{"documentId":"Ведомость"}');
+    expect(answers.map((a) => a.body)).toEqual(["{}", "{}"]);
+    const sent = seen.map((r) => ({
+      line: r.method + " " + r.url,
+      ours: r.rawHeaders.filter(
+        (_, i) => i % 2 === 0 && /^(content-type|x-api-key)$/i.test(r.rawHeaders[i] ?? ""),
+      ),
+      key: headerValues(r, "x-api-key"),
+      body: r.body.toString("utf8"),
+    }));
+    expect(sent.slice(0, 2)).toEqual(
+      sent.slice(2).map((direct) => ({ ...direct, key: ["key-1"] })),
+    );
+    expect([get.timeoutMs, post.timeoutMs]).toEqual([10_000, 10_000]);
   });
 
   it("passes the path and its query unchanged, percent-encoding only what a URL cannot hold", async () => {

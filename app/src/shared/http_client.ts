@@ -14,10 +14,26 @@ export interface ApiKeyProvider {
   getApiKey(): string;
 }
 
+/**
+ * A request as plain data, headers and key included: a worker makes it with `sendHttpRequest`,
+ * so a long answer is read and decoded there, not on the UI thread.
+ */
+export type HttpRequest = {
+  readonly url: string;
+  readonly method: "GET" | "POST";
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array<ArrayBuffer>;
+  readonly timeoutMs: number;
+};
+
 /** The requests every controller makes: paths under the API base address, with the key. */
 export interface ApiHttp {
   apiHttpGet(path: string): Promise<HttpAnswer>;
   apiHttpPost(path: string, body: string): Promise<HttpAnswer>;
+  /** The request `apiHttpGet` would make, for another thread to send. */
+  apiGetRequest(path: string): HttpRequest;
+  /** The request `apiHttpPost` would make, for another thread to send. */
+  apiPostRequest(path: string, body: string): HttpRequest;
 }
 
 export interface HttpClientOptions {
@@ -42,20 +58,11 @@ export class HttpClient implements ApiHttp {
   }
 
   httpGetBase(path: string): Promise<HttpAnswer> {
-    const url = new URL(this.apiBaseAddress + path);
-    return this._exchange(url, { method: "GET", headers: { "X-Api-Key": this._keys.getApiKey() } });
+    return sendHttpRequest(this._getRequest(this.apiBaseAddress + path));
   }
 
   httpPostBase(base: string, path: string, body: string): Promise<HttpAnswer> {
-    const url = new URL(base + path);
-    return this._exchange(url, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json; charset=UTF-8",
-        "X-Api-Key": this._keys.getApiKey(),
-      },
-      body: new TextEncoder().encode(body),
-    });
+    return sendHttpRequest(this._postRequest(base + path, body));
   }
 
   apiHttpGet(path: string): Promise<HttpAnswer> {
@@ -66,34 +73,71 @@ export class HttpClient implements ApiHttp {
     return this.httpPostBase(this.apiBaseAddress, path, body);
   }
 
-  private async _exchange(url: URL, init: RequestInit): Promise<HttpAnswer> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, this._timeoutMs);
-    try {
-      // Answers are never cached here: the documents in progress live in the preferences store.
-      const response = await fetch(url, { ...init, cache: "no-store", signal: abort.signal });
-      // The time-out covers reading the body too.
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return {
-        status: response.status,
-        headers,
-        bodyBytes,
-        body: decodeBody(bodyBytes, headers["content-type"]),
-      };
-    } catch (error) {
-      if (timedOut) throw new NetworkExceptionTimeout();
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+  apiGetRequest(path: string): HttpRequest {
+    return this._getRequest(this.apiBaseAddress + path);
+  }
+
+  apiPostRequest(path: string, body: string): HttpRequest {
+    return this._postRequest(this.apiBaseAddress + path, body);
+  }
+
+  private _getRequest(address: string): HttpRequest {
+    return {
+      url: new URL(address).href,
+      method: "GET",
+      headers: { "X-Api-Key": this._keys.getApiKey() },
+      timeoutMs: this._timeoutMs,
+    };
+  }
+
+  private _postRequest(address: string, body: string): HttpRequest {
+    return {
+      url: new URL(address).href,
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json; charset=UTF-8",
+        "X-Api-Key": this._keys.getApiKey(),
+      },
+      body: new TextEncoder().encode(body),
+      timeoutMs: this._timeoutMs,
+    };
+  }
+}
+
+/** Makes a request built by `HttpClient`, on whichever thread calls it; the app's only `fetch`. */
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, request.timeoutMs);
+  try {
+    // Answers are never cached here: the documents in progress live in the preferences store.
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      cache: "no-store",
+      signal: abort.signal,
+    });
+    // The time-out covers reading the body too.
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers,
+      bodyBytes,
+      body: decodeBody(bodyBytes, headers["content-type"]),
+    };
+  } catch (error) {
+    if (timedOut) throw new NetworkExceptionTimeout();
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -51,6 +51,54 @@ describe("number kinds", () => {
   });
 });
 
+describe("parseJson", () => {
+  // What a value reads as: "int" (readInt takes it), "fraction" (only readDecimal does), or its JSON.
+  const reading = (value: unknown): unknown => {
+    const o = { v: value };
+    try {
+      return ["int", readInt(o, "v")];
+    } catch {
+      // not an integer
+    }
+    try {
+      return ["fraction", readDecimal(o, "v")];
+    } catch {
+      return value;
+    }
+  };
+
+  it.each([
+    ["a whole fraction at the top", "3.0", ["fraction", 3]],
+    ["an exponent that is not whole", "-25e-1", ["fraction", -2.5]],
+    ["a negative whole exponent", "-2E+2", ["fraction", -200]],
+    ["an integer", "-0", ["int", -0]],
+    ["digits and dots in a string", '"1.0 e 2"', "1.0 e 2"],
+    ["an escaped quote inside a string", '["a\\" 2.0", 1.0]', ['a" 2.0', ["fraction", 1]]],
+    ["an escaped backslash ending a string", '["\\\\", 4.0]', ["\\", ["fraction", 4]]],
+  ])("%s", (_, text, expected) => {
+    const value = parseJson(text);
+    expect(Array.isArray(value) ? value.map(reading) : reading(value)).toEqual(expected);
+  });
+
+  it("marks fractions beside objects with NUL keys, and keeps those objects as they are", () => {
+    const o = obj('{"\\u0000": {"\\u0000\\u0000": 1.0}, "n": [2.0, 7], "s": "\\u0000"}');
+    const inner = asObject(o["\u0000"], "inner");
+    expect(() => readInt(inner, "\u0000\u0000")).toThrow(/fraction/);
+    expect(readDecimal(inner, "\u0000\u0000")).toBe(1);
+    expect(asArray(o.n, "n").map(reading)).toEqual([
+      ["fraction", 2],
+      ["int", 7],
+    ]);
+    expect(o.s).toBe("\u0000");
+  });
+
+  it("refuses malformed JSON as the native parser does, where the text has fractions or not", () => {
+    for (const text of ['{"a": 1.0,}', '{"a": 1,}', "[1.0", '"1.0']) {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    }
+  });
+});
+
 describe("required and optional keys", () => {
   it("a missing required key is refused by name", () => {
     expect(() => readText(obj("{}"), "docNumber")).toThrow(/Missing required key "docNumber"/);

@@ -3,35 +3,132 @@ import { DateTime } from "./date_time";
 /** A decoded JSON object. */
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** A JSON number written with a fraction or an exponent ("2.0", "1e3"): never an integer field. */
+/** A whole number written with a fraction or an exponent ("2.0", "1e3"): never an integer field. */
 class JsonFraction {
   constructor(readonly value: number) {}
 }
 
-type SourceContext = { readonly source?: string };
+const quote = 0x22;
+const backslash = 0x5c;
+const minus = 0x2d;
 
-// Only engines with JSON.parse source-text access tell "2" from "2.0"; others fall back to the value.
-const hasSourceAccess: boolean = JSON.parse(
-  "1",
-  (_key: string, _value: unknown, context?: SourceContext) => context?.source === "1",
-) as boolean;
-
-function reviveNumber(_key: string, value: unknown, context?: SourceContext): unknown {
-  if (typeof value === "number" && context?.source !== undefined && /[.eE]/.test(context.source)) {
-    return new JsonFraction(value);
-  }
-  return value;
+function isNumberChar(c: number): boolean {
+  // Digits, ".", "e", "E", "+" and "-": in valid JSON a number ends at anything else.
+  return (
+    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === minus
+  );
 }
 
-/** Parses JSON keeping the lexical kind of numbers: fractions arrive as `JsonFraction`. */
+// Start and end of each number literal outside strings that is whole but written with ".", "e"
+// or "E". A literal that is not whole is refused as an integer for its value alone.
+function wholeFractionSpans(text: string): number[] {
+  const spans: number[] = [];
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === quote) {
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return spans;
+        let escapes = 0;
+        while (text.charCodeAt(end - 1 - escapes) === backslash) escapes++;
+        if (escapes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+    } else if (c === minus || (c >= 0x30 && c <= 0x39)) {
+      let end = i + 1;
+      let marked = false;
+      for (; end < n; end++) {
+        const d = text.charCodeAt(end);
+        if (!isNumberChar(d)) break;
+        if (d === 0x2e || d === 0x65 || d === 0x45) marked = true;
+      }
+      if (marked && Number.isInteger(Number(text.slice(i, end)))) spans.push(i, end);
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  return spans;
+}
+
+// A key no object of the text has: NUL can only be written "\u0000", so a run of NULs longer
+// than any run of that escape in the text.
+function freeKey(text: string): string {
+  const escape = "\\u0000";
+  let longest = 0;
+  for (let at = text.indexOf(escape); at >= 0;) {
+    let run = 1;
+    while (text.startsWith(escape, at + run * escape.length)) run++;
+    longest = Math.max(longest, run);
+    at = text.indexOf(escape, at + run * escape.length);
+  }
+  return "\u0000".repeat(longest + 1);
+}
+
+/**
+ * Parses JSON keeping the lexical kind of whole numbers: "2.0" arrives as a `JsonFraction`.
+ * The native parser does the work: each such literal is wrapped in an object under a key no
+ * object of the text has, and the wrappers become fractions after. A reviver, which would see
+ * every value's source, makes a statement of 20,000 items take ten times as long.
+ */
 export function parseJson(text: string): unknown {
-  return hasSourceAccess ? JSON.parse(text, reviveNumber) : JSON.parse(text);
+  const spans = wholeFractionSpans(text);
+  if (spans.length === 0) return JSON.parse(text);
+  const key = freeKey(text);
+  const open = "{" + JSON.stringify(key) + ":";
+  const pieces: string[] = [];
+  let at = 0;
+  for (let s = 0; s < spans.length; s += 2) {
+    pieces.push(text.slice(at, spans[s]), open, text.slice(spans[s], spans[s + 1]), "}");
+    at = spans[s + 1]!;
+  }
+  pieces.push(text.slice(at));
+  let tree: unknown;
+  try {
+    tree = JSON.parse(pieces.join(""));
+  } catch (error) {
+    // The message and position of the text as it came.
+    JSON.parse(text);
+    throw error;
+  }
+  return new FractionWrappers(key, spans.length / 2).unwrap(tree);
+}
+
+/** Replaces the wrappers of a parsed text by fractions, stopping once all are found. */
+class FractionWrappers {
+  constructor(
+    private readonly _key: string,
+    private _left: number,
+  ) {}
+
+  unwrap(value: unknown): unknown {
+    if (typeof value !== "object" || value === null) return value;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length && this._left > 0; i++) value[i] = this.unwrap(value[i]);
+      return value;
+    }
+    const object = value as Record<string, unknown>;
+    if (Object.hasOwn(object, this._key)) {
+      this._left--;
+      return new JsonFraction(object[this._key] as number);
+    }
+    for (const name of Object.keys(object)) {
+      if (this._left === 0) break;
+      const member = object[name];
+      if (typeof member === "object" && member !== null) object[name] = this.unwrap(member);
+    }
+    return object;
+  }
 }
 
 function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
   if (value instanceof JsonFraction) return "a fraction";
+  if (typeof value === "number" && !Number.isInteger(value)) return "a fraction";
   if (typeof value === "object") return "an object";
   return `a ${typeof value}`;
 }

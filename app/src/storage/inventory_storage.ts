@@ -44,6 +44,25 @@ export class InventoryStorage {
     return list === undefined ? undefined : [...list];
   }
 
+  /**
+   * The items that may have work stored for the statement: those with an entry under either key.
+   * One pass over the keys, so a statement of 20,000 items is opened without a look-up per item.
+   */
+  getInventoryVedItemsWithWork(statementId: string): Set<string> {
+    const prefix = statementPrefix(statementId);
+    const ids = new Set<string>();
+    for (const key of this._store.keys()) {
+      if (key.startsWith(prefix)) {
+        try {
+          ids.add(decodeURIComponent(key.slice(prefix.length)));
+        } catch {
+          // Not a key this build writes: no item's key is equal to it.
+        }
+      } else if (key.startsWith(legacyKizPrefix)) ids.add(key.slice(legacyKizPrefix.length));
+    }
+    return ids;
+  }
+
   updateScannedItemCountForInventoryVedItem(
     statementId: string,
     itemId: string,

@@ -1,4 +1,4 @@
-import { decodeToReply, replyMessages } from "../decoding/decode_protocol";
+import { replyMessages, replyTo } from "../decoding/decode_protocol";
 import type { DecodeMessage, DecodeRequest } from "../decoding/decode_protocol";
 
 // Typed narrowly so this file compiles with both the worker and the DOM library.
@@ -9,6 +9,8 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (event) => {
-  for (const message of replyMessages(decodeToReply(event.data))) scope.postMessage(message);
-  scope.close();
+  void replyTo(event.data).then((reply) => {
+    for (const message of replyMessages(reply)) scope.postMessage(message);
+    scope.close();
+  });
 };

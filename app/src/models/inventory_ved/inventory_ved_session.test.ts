@@ -106,7 +106,7 @@ describe("InventoryVedSession loading", () => {
     );
     const session = new InventoryVedSession(ports(), new InventoryVedModel(anInventoryVed()));
     session.hold();
-    session.loadItems({ items });
+    await session.loadItems({ items });
     for (let i = 0; i < 20_000; i += 10) {
       const l = line(session, "i" + String(i));
       if (l.item.isKiz) await l.addKiz(aKiz(100_000 + i));
@@ -116,9 +116,57 @@ describe("InventoryVedSession loading", () => {
     // One entry per item with work; untouched items have none.
     expect(storage.store.keys()).toHaveLength(2_000);
     const again = new InventoryVedSession(ports(), new InventoryVedModel(anInventoryVed()));
-    again.loadItems({ items });
+    await again.loadItems({ items });
     expect(again.lines.filter((l) => l.canSave)).toHaveLength(2_000);
     expect(line(again, "i10").contains(aKiz(100_010))).toBe(true);
+  });
+});
+
+describe("InventoryVedSession building in slices", () => {
+  // Several slices of models; counted items, each counted once by the server.
+  const many = Array.from({ length: 5_000 }, (_, i) =>
+    anInventoryVedItem({ id: "i" + String(i), isKiz: false, quantityScanned: 1, quantityTotal: 9 }),
+  );
+
+  async function loaded(): Promise<InventoryVedSession> {
+    const session = new InventoryVedSession(ports(), new InventoryVedModel(anInventoryVed()));
+    session.hold();
+    await session.loadItems({ items: many });
+    return session;
+  }
+
+  it("new models take the work written on the shown lines while they were made", async () => {
+    const session = await loaded();
+    const shown = session.lines;
+    const reloading = session.loadItems({ items: many });
+    // The first slice is made by now, the last is not.
+    const writes = [
+      line(session, "i0").setScannedItemCount(3),
+      line(session, "i4999").setScannedItemCount(5),
+    ];
+    expect(session.lines).toBe(shown);
+    await Promise.all([reloading, ...writes]);
+    expect(session.lines).not.toBe(shown);
+    expect(session.statement.itemModels).toBe(session.lines);
+    expect([
+      line(session, "i0").scannedItemCount,
+      line(session, "i4999").scannedItemCount,
+      line(session, "i1").scannedItemCount,
+    ]).toEqual([3, 5, 1]);
+  });
+
+  it("a later load wins over one still being made, and an ended session keeps none", async () => {
+    const session = await loaded();
+    const first = session.loadItems({ items: many });
+    const second = session.loadItems({ items: [counted] });
+    await Promise.all([first, second]);
+    expect(session.lines.map((l) => l.item.id)).toEqual(["c"]);
+    expect(session.statement.itemModels).toBe(session.lines);
+    const shown = session.lines;
+    const dropped = session.loadItems({ items: many });
+    session.release();
+    await dropped;
+    expect([session.ended, session.lines]).toEqual([true, shown]);
   });
 });
 

@@ -14,6 +14,7 @@ export interface InventoryVedSessionPorts {
     InventoryStorage,
     | "getInventoryVedItemKizs"
     | "getInventoryVedItemScanCount"
+    | "getInventoryVedItemsWithWork"
     | "updateAllKizsForInventoryVedItem"
     | "updateScannedItemCountForInventoryVedItem"
     | "removeInventoryVedItem"
@@ -34,8 +35,12 @@ const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
  * is sent; the work of every other statement stays stored.
  */
 export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> {
-  private _byId = new Map<string, InventoryVedItemModel>();
+  // Made on the first look-up after the lines change.
+  private _byId: Map<string, InventoryVedItemModel> | undefined;
   private _load = 0;
+  // While item models are being made: the items that had stored work when it began (only they
+  // are looked up), and those whose work was written since (their models read it again).
+  private _building: { withWork: Set<string>; written: Set<string> } | undefined;
   private _running: Promise<void> | undefined;
   private _loading: Promise<void> | undefined;
   private readonly _store: InventoryLineStore;
@@ -49,14 +54,20 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
     super(statement.inventoryVed.id);
     const storage = _ports.storage;
     const id = this.documentId;
+    const unstored = (itemId: string) => this._building?.withWork.has(itemId) === false;
+    const writing = (itemId: string) => this._building?.written.add(itemId);
     this._store = {
-      readKizs: (itemId) => storage.getInventoryVedItemKizs(id, itemId),
-      readCount: (itemId) => storage.getInventoryVedItemScanCount(id, itemId),
+      readKizs: (itemId) =>
+        unstored(itemId) ? undefined : storage.getInventoryVedItemKizs(id, itemId),
+      readCount: (itemId) =>
+        unstored(itemId) ? undefined : storage.getInventoryVedItemScanCount(id, itemId),
       writeKizs: async (itemId, texts) => {
+        writing(itemId);
         await storage.updateAllKizsForInventoryVedItem(id, itemId, texts);
         this.changed();
       },
       writeCount: async (itemId, count) => {
+        writing(itemId);
         await storage.updateScannedItemCountForInventoryVedItem(id, itemId, count);
         this.changed();
       },
@@ -64,6 +75,7 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
   }
 
   override line(id: string): InventoryVedItemModel | undefined {
+    this._byId ??= new Map(this.lines.map((model) => [model.item.id, model]));
     return this._byId.get(id);
   }
 
@@ -88,13 +100,32 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
     return this._running;
   }
 
-  /** Makes the item models afresh from the given items and the work stored for them. */
-  loadItems(list: InventoryVedItemList): void {
-    this._load++;
+  /**
+   * Makes the item models afresh from the given items and the work stored for them, in slices
+   * that leave the UI thread free between them; the lines change once all are made. A later
+   * load, or the session's end, drops this one.
+   */
+  async loadItems(list: InventoryVedItemList): Promise<void> {
+    const load = ++this._load;
+    const wanted = () => load === this._load && !this.ended;
     const statement = this.statement;
-    statement.inventoryVed = { ...statement.inventoryVed, inventoryVedItems: list.items };
-    statement.fillItemModels(this._store);
-    this._byId = new Map(statement.itemModels.map((model) => [model.item.id, model]));
+    const storage = this._ports.storage;
+    const building = {
+      withWork: storage.getInventoryVedItemsWithWork(this.documentId),
+      written: new Set<string>(),
+    };
+    this._building = building;
+    let made: boolean;
+    try {
+      statement.inventoryVed = { ...statement.inventoryVed, inventoryVedItems: list.items };
+      made = await statement.fillItemModels(this._store, wanted);
+    } finally {
+      if (this._building === building) this._building = undefined;
+    }
+    if (!made) return;
+    // Work written meanwhile on the lines shown: the new models take it.
+    for (const model of statement.itemModels) if (building.written.has(model.item.id)) model.init();
+    this._byId = undefined;
     this.setLines(statement.itemModels);
     this.setPhase("ready");
   }
@@ -125,7 +156,7 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
     this.tell("sent");
     this.setSending(false);
     if (this.ended) return "sent";
-    if (answer !== undefined) this.loadItems(answer);
+    if (answer !== undefined) await this.loadItems(answer);
     else void this.load();
     return "sent";
   }
@@ -143,7 +174,7 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
       return;
     }
     if (load !== this._load || this.ended) return;
-    this.loadItems(list);
+    await this.loadItems(list);
   }
 
   // The sent items and those changed meanwhile: with nothing unsent an item loses its entry (the

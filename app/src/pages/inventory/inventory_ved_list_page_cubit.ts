@@ -72,7 +72,8 @@ export class InventoryVedListPageCubit extends Cubit<InventoryVedListPageInitial
     this._session = session;
     this._unsubscribe = session.subscribe(() => this._follow());
     this.pagingController.addPageRequestListener((key) => this._fetchManagerPage(key));
-    void this.load();
+    // The statement list may have started the fetch at the tap already.
+    void this._loadOnce(session);
   }
 
   protected override onClose(): void {
@@ -89,6 +90,12 @@ export class InventoryVedListPageCubit extends Cubit<InventoryVedListPageInitial
     if (session === undefined || this.state instanceof InventoryVedListPageLoading) return;
     this.emit(new InventoryVedListPageLoading(this.model));
     await session.load();
+    this._follow();
+  }
+
+  private async _loadOnce(session: InventoryVedSession): Promise<void> {
+    if (session.phase !== "ready") this.emit(new InventoryVedListPageLoading(this.model));
+    await session.loadOnce();
     this._follow();
   }
 

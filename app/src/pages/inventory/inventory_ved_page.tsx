@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { helpCircleOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 import type { InventoryVedModel } from "../../models/inventory_ved/inventory_ved_model";
+import { openInventoryVed } from "../../models/inventory_ved/inventory_ved_session";
 import { MirellaFormat } from "../../shared/ui/format";
 import { plainReal } from "../../shared/ui/plain_real";
 import { useOverlays, useServices } from "../../ui/app_context";
@@ -31,7 +32,21 @@ export function InventoryVedPage({ title }: { title: string }): ReactElement {
   const overlays = useOverlays();
   const cubit = useCubit(
     () =>
-      new InventoryVedPageCubit({ inventoryVedController: services.inventoryVedController }, title),
+      new InventoryVedPageCubit(
+        {
+          inventoryVedController: services.inventoryVedController,
+          openSession: (statement) =>
+            openInventoryVed(
+              services.inventoryVedSessions,
+              {
+                storage: services.storage.inventory,
+                controller: services.inventoryVedController,
+              },
+              statement,
+            ),
+        },
+        title,
+      ),
   );
   const state = useCubitState(cubit);
 
@@ -65,7 +80,7 @@ export function InventoryVedPage({ title }: { title: string }): ReactElement {
                 <InventoryVedCard
                   key={model.inventoryVed.id}
                   model={model}
-                  onTap={() => cubit.open(model)}
+                  onTap={() => void cubit.open(model)}
                   onLongPress={() => cubit.openKizPage(model)}
                 />
               ))}

@@ -1,5 +1,6 @@
 import type { InventoryVedController } from "../../controllers/inventory_ved_controller";
 import { InventoryVedModel } from "../../models/inventory_ved/inventory_ved_model";
+import type { InventoryVedSession } from "../../models/inventory_ved/inventory_ved_session";
 import { Routes } from "../../routes/routes";
 import { Cubit } from "../../shared/cubit";
 import { log } from "../../shared/log";
@@ -7,6 +8,8 @@ import { InventoryVedPageState } from "./inventory_ved_page_state";
 
 export interface InventoryVedPagePorts {
   readonly inventoryVedController: Pick<InventoryVedController, "getInventoryVedList">;
+  /** The statement's live session, or a new one; held until released. */
+  openSession(statement: InventoryVedModel): InventoryVedSession;
 }
 
 /** The inventory statements offered for work: loading, pull to refresh, opening one. */
@@ -44,9 +47,19 @@ export class InventoryVedPageCubit extends Cubit<InventoryVedPageState> {
     }
   }
 
-  /** A card: the statement's items. The list is not reloaded on return. */
-  open(model: InventoryVedModel): void {
-    void this.push(Routes.inventoryVedListPage(model));
+  /**
+   * A card: the statement's items. Their fetch starts at the tap, while the item list's screen
+   * is still being loaded and mounted; the session is held until that screen is gone. The list
+   * is not reloaded on return.
+   */
+  async open(model: InventoryVedModel): Promise<void> {
+    const session = this._ports.openSession(model);
+    void session.loadOnce();
+    try {
+      await this.push(Routes.inventoryVedListPage(model));
+    } finally {
+      session.release();
+    }
   }
 
   /** A long press: the statement's code summary. */
