@@ -1,10 +1,12 @@
 import { ClientSettings } from "../entities/client_settings";
+import { FilterSgtin } from "../entities/filter_sgtin";
 import { InventoryVeds } from "../entities/inventory_ved";
 import { InventoryVedItemList } from "../entities/inventory_ved_item";
 import { Invoice, Invoices } from "../entities/invoice";
 import { InvoiceItem, InvoiceItems } from "../entities/invoice_item";
 import { InvoiceOut, InvoicesOut } from "../entities/invoice_out";
 import { InvoiceOutItem, InvoiceOutItems } from "../entities/invoice_out_item";
+import { KizState } from "../entities/kiz_state";
 import { PdaDocuments } from "../entities/pda_documents";
 import { asArray, parseJson } from "../shared/json";
 
@@ -32,6 +34,8 @@ const table = {
   InventoryVedItemList: InventoryVedItemList.fromJson,
   PdaDocuments: PdaDocuments.fromJson,
   ClientSettings: ClientSettings.fromJson,
+  KizState: KizState.fromJson,
+  FilterSgtin: list(FilterSgtin.fromJson, "FilterSgtin"),
 } as const;
 
 /** What each configured record type decodes to. */

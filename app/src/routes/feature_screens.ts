@@ -25,9 +25,9 @@ export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   inventoryVed: Routes.inventoryVedPage("Инвентаризация"),
   pdfInvoiceReport: pending("Накладные"),
   pdfSalesReport: pending("Продажи"),
-  checkKiz: pending("Проверить состояние КИЗ"),
+  checkKiz: Routes.checkKizPage(),
   pdfReportSelectReportType: pending("Отчет"),
-  barcodeGenerate: pending("Испорченный КИЗ"),
+  barcodeGenerate: Routes.barcodeGenerate(),
   factors: pending("Показатели продаж"),
   settings: Routes.settingsPage(),
 };

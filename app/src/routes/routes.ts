@@ -31,6 +31,8 @@ export interface ScreenParams {
   inventoryVedItemScanPage: { readonly session: InventoryVedSession; readonly lineId: string };
   inventoryScannedKizListPage: { readonly session: InventoryVedSession; readonly lineId: string };
   featurePendingPage: { readonly title: string };
+  checkKizPage: Record<string, never>;
+  barcodeGenerate: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -79,4 +81,8 @@ export const Routes = {
     screen("inventoryScannedKizListPage", { session, lineId }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
+  /** What the back office knows of one scanned code. */
+  checkKizPage: () => screen("checkKizPage", {}),
+  /** A damaged package's code, found by its series or SGTIN and drawn for the till to scan. */
+  barcodeGenerate: () => screen("barcodeGenerate", {}),
 };
