@@ -49,7 +49,7 @@ export function insertKizStates(db: Database.Database, rows: readonly DemoKizSta
 }
 
 // GTIN and serial of a code text: "01" + 14 digits + "21" + 13 characters, a leading GS allowed.
-const SGTIN_OF_CODE = /^01([0-9]{14})21([^\u001d]{13})/;
+const SGTIN_OF_CODE = new RegExp(`^01([0-9]{14})21([^${GS}]{13})`);
 
 /** The state of the package whose code text the base64 form carries; undefined when unknown. */
 export function findKizState(db: Database.Database, codeText: string): KizStateAnswer | undefined {
