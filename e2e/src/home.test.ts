@@ -79,9 +79,18 @@ describe.concurrent("the home screen", () => {
   });
 
   it.for([
-    ["Проверить состояние КИЗ", "Проверить состояние КИЗ"],
+    ["Проверить состояние КИЗ", "Проверить статус КИЗ"],
+    ["Испорченный КИЗ", "Генерировать КИЗ"],
+  ])("drawer entry %s opens %s, and back returns home", async ([entry, title], { app }) => {
+    const home = await openHome(app);
+    await (await home.openDrawer()).open(entry);
+    await currentScreen(home.page).getByText(title, { exact: true }).first().waitFor();
+    await home.pressBack();
+    await home.waitShown();
+  });
+
+  it.for([
     ["Отчет", "Отчет"],
-    ["Испорченный КИЗ", "Испорченный КИЗ"],
     ["Показатели продаж", "Показатели продаж"],
   ])(
     "drawer entry %s opens %s, still to come, and back returns home",
