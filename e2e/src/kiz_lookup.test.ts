@@ -148,6 +148,8 @@ describe.concurrent("damaged code display", () => {
       });
       expect(box).toEqual(["250px", "250px", "5px", "20px"]);
       expect(await screen.greyPixels()).toBe(0);
+      const canvasWidth = () => screen.canvas.evaluate((el) => (el as HTMLCanvasElement).width);
+      expect(await canvasWidth()).toBe(250);
 
       const png = await screen.symbolPng();
       const dir = mkdtempSync(join(tmpdir(), "mirella-dm-"));
@@ -160,12 +162,33 @@ describe.concurrent("damaged code display", () => {
         rmSync(dir, { recursive: true, force: true });
       }
 
+      // On a phone's odd pixel ratio the box is redrawn in its device pixels, still sharp.
+      const cdp = await session.page.context().newCDPSession(session.page);
+      const { width, height } = session.page.viewportSize()!;
+      await cdp.send("Emulation.setDeviceMetricsOverride", {
+        width,
+        height,
+        deviceScaleFactor: 2.625,
+        mobile: true,
+      });
+      await expect.poll(canvasWidth).toBe(656);
+      expect(await screen.greyPixels()).toBe(0);
+      await cdp.send("Emulation.clearDeviceMetricsOverride");
+      await expect.poll(canvasWidth).toBe(250);
+
       await screen.tapBackArrow();
       const check = await openCheckKiz(session);
+      const asked: string[] = [];
+      session.page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith("/api/findKizState/")) asked.push(path.slice(18));
+      });
       await check.camera.show({ kind: "image", src: png });
       await expect.poll(() => check.sheet.title.innerText()).toBe(row.goodsName);
       expect(await check.sheet.lines()).toContain("SGTIN: " + sgtin);
       expect(await check.sheet.lines()).toContain("КИЗ: " + row.code);
+      // The app's own decoder read the drawing back to the exact text, separators and all.
+      expect(asked.map((b64) => Buffer.from(b64, "base64").toString("utf8"))).toEqual([row.code]);
     },
   );
 

@@ -41,8 +41,9 @@ export function DataMatrixView({ symbol }: { symbol: DataMatrixSymbol }): ReactE
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null) return;
-    draw(element, symbol, Math.round(boxSide * devicePixelRatio));
-    // The device's own count of the box's pixels, which also follows zoom and odd ratios.
+    const atRatio = () => draw(element, symbol, Math.round(boxSide * devicePixelRatio));
+    atRatio();
+    // The device's own count of the box's pixels, which also follows an odd position.
     const observer = new ResizeObserver((entries) => {
       const box = entries[0]?.devicePixelContentBoxSize?.[0];
       if (box !== undefined) draw(element, symbol, Math.round(box.inlineSize));
@@ -50,9 +51,24 @@ export function DataMatrixView({ symbol }: { symbol: DataMatrixSymbol }): ReactE
     try {
       observer.observe(element, { box: "device-pixel-content-box" });
     } catch {
-      // Older engines: the first drawing at the ratio stands.
+      // Older engines: the drawings at the ratio stand.
     }
-    return () => observer.disconnect();
+    // A new pixel ratio (zoom, another display) is not always reported as a resize.
+    let ratio: MediaQueryList | undefined;
+    const onRatio = () => {
+      atRatio();
+      watchRatio();
+    };
+    const watchRatio = () => {
+      ratio?.removeEventListener("change", onRatio);
+      ratio = matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
+      ratio.addEventListener("change", onRatio);
+    };
+    watchRatio();
+    return () => {
+      observer.disconnect();
+      ratio?.removeEventListener("change", onRatio);
+    };
   }, [symbol]);
   return (
     <canvas
