@@ -102,6 +102,8 @@ describe.concurrent("code status check", () => {
           await sheet.tapOutside();
           // It was read (and ignored): shown again, it must be a new sighting.
           await screen.camera.clear();
+        } else if (row === fresh) {
+          await sheet.dragDown();
         } else {
           await screen.pressBack();
           await sheet.root.waitFor({ state: "hidden" });

@@ -49,6 +49,18 @@ export class KizStateSheet extends BottomSheet {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
   }
 
+  /** Drags it down by its top edge until it goes. */
+  async dragDown(): Promise<void> {
+    const box = await this.root.locator(".modal-wrapper").boundingBox();
+    if (box === null) throw new Error("the sheet is not shown");
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 5);
+    await this.page.mouse.down();
+    for (let dy = 10; dy <= 400; dy += 10) await this.page.mouse.move(x, box.y + 5 + dy);
+    await this.page.mouse.up();
+    await this.root.waitFor({ state: "hidden" });
+  }
+
   /** Closes it with a tap above it, on the dimmed screen. */
   async tapOutside(): Promise<void> {
     await this.page.mouse.click(10, 10);
