@@ -66,6 +66,12 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
       (await import("./pages/inventory/inventory_scanned_kiz_list_page"))
         .InventoryScannedKizListPage,
   ),
+  chequeSession: onFirstUse(
+    async () => (await import("./pages/cheque/cheque_session")).ChequeSession,
+  ),
+  chequeScanPage: onFirstUse(
+    async () => (await import("./pages/cheque/cheque_scan_page")).ChequeScanPage,
+  ),
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),

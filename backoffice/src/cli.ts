@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from "./config";
 import type { Config } from "./config";
 import { openDatabase } from "./db/database";
 import type { Db } from "./db/database";
+import { listChequeCodes } from "./db/cheques";
 import { bindDevice, findDevice, listDevices } from "./db/devices";
 import { listKizStates } from "./db/kiz_states";
 import { apiKey } from "./db/settings";
@@ -36,6 +37,7 @@ const USAGE = `Usage: npm run backoffice -- <command>
   codes [--json]         list the demo documents and inventory statements with the package
                          codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines), then the
                          packages the status check and the search by series or SGTIN know
+  cheques [--json]       list the codes received on deferred cheques, one line per code
 
 Settings: MIRELLA_PORT (8080), MIRELLA_INSTRUCTIONS_PORT (8081), MIRELLA_HOST (0.0.0.0),
 MIRELLA_DB (backoffice/.data/mirella.db), MIRELLA_APP_DIR (app/dist),
@@ -133,6 +135,24 @@ function printCodes(db: Db, json: boolean, io: CliIo): void {
   }
 }
 
+function printCheques(db: Db, json: boolean, io: CliIo): void {
+  const codes = listChequeCodes(db);
+  if (json) {
+    io.out(JSON.stringify(codes, null, 2));
+    return;
+  }
+  if (codes.length === 0) {
+    io.out("No deferred cheque has been received yet.");
+    return;
+  }
+  io.out(["CHEQUE ID", "DATE", "CODE", "UPLOAD ID", "RECEIVED"].join("\t"));
+  for (const c of codes) {
+    io.out(
+      [c.chequeId, c.date, c.code.replaceAll(GS, "<GS>"), c.uploadId, c.receivedAt].join("\t"),
+    );
+  }
+}
+
 async function run(argv: readonly string[], io: CliIo): Promise<number> {
   const [command = "serve", ...args] = argv;
   if (command === "help" || command === "--help" || command === "-h") {
@@ -198,6 +218,12 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
         throw new UsageError('"codes" takes only the option --json.');
       }
       withDatabase(config, (db) => printCodes(db, args[0] === "--json", io));
+      return 0;
+    case "cheques":
+      if (args.length > 1 || (args.length === 1 && args[0] !== "--json")) {
+        throw new UsageError('"cheques" takes only the option --json.');
+      }
+      withDatabase(config, (db) => printCheques(db, args[0] === "--json", io));
       return 0;
     default:
       throw new UsageError(`Unknown command "${command}".`);
