@@ -13,7 +13,7 @@ export function barcodeText(kizString: string): string {
   return strictUtf8.decode(bytes);
 }
 
-/** Whether the answer is a base64 form, which a till reads as the scanner in COM mode would. */
+/** Whether the answer is a code's base64 form; a plain text is drawn too, with a warning. */
 export function isBase64Answer(kizString: string): boolean {
   return kizString.includes("MDE");
 }
