@@ -49,14 +49,27 @@ export class KizStateSheet extends BottomSheet {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
   }
 
-  /** Drags it down by its top edge until it goes. */
+  /** Drags it down by its handle until it goes. */
   async dragDown(): Promise<void> {
-    const box = await this.root.locator(".modal-wrapper").boundingBox();
-    if (box === null) throw new Error("the sheet is not shown");
-    const x = box.x + box.width / 2;
-    await this.page.mouse.move(x, box.y + 5);
+    // Where the handle rests once the sheet has stopped moving (it grows with its answer).
+    const handle = await this.root.locator(".modal-handle").evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number }>((resolve) => {
+          let last = Number.NaN;
+          let still = 0;
+          const look = () => {
+            const box = el.getBoundingClientRect();
+            still = box.top === last ? still + 1 : 0;
+            last = box.top;
+            if (still >= 5) resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await this.page.mouse.move(handle.x, handle.y);
     await this.page.mouse.down();
-    for (let dy = 10; dy <= 400; dy += 10) await this.page.mouse.move(x, box.y + 5 + dy);
+    for (let dy = 10; dy <= 400; dy += 10) await this.page.mouse.move(handle.x, handle.y + dy);
     await this.page.mouse.up();
     await this.root.waitFor({ state: "hidden" });
   }
