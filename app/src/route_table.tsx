@@ -98,4 +98,10 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),
+  checkKizPage: onFirstUse(
+    async () => (await import("./pages/check_kiz/check_kiz_page")).CheckKizPage,
+  ),
+  barcodeGenerate: onFirstUse(
+    async () => (await import("./pages/barcode_gen_page/barcode_generate")).BarcodeGenerate,
+  ),
 };

@@ -6,6 +6,7 @@ import { openDatabase } from "./db/database";
 import type { Db } from "./db/database";
 import { listChequeCodes } from "./db/cheques";
 import { bindDevice, findDevice, listDevices } from "./db/devices";
+import { listKizStates } from "./db/kiz_states";
 import { apiKey } from "./db/settings";
 import { demoInventoryStatements } from "./demo_inventory";
 import { demoPackages } from "./demo_packages";
@@ -34,7 +35,8 @@ const USAGE = `Usage: npm run backoffice -- <command>
   bind DEVICE_ID ROLE    give a device a user role
   reset                  replace the demo documents with fresh ones (the API key stays)
   codes [--json]         list the demo documents and inventory statements with the package
-                         codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines)
+                         codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines), then the
+                         packages the status check and the search by series or SGTIN know
   cheques [--json]       list the codes received on deferred cheques, one line per code
 
 Settings: MIRELLA_PORT (8080), MIRELLA_INSTRUCTIONS_PORT (8081), MIRELLA_HOST (0.0.0.0),
@@ -100,8 +102,9 @@ async function serve(config: Config, io: CliIo): Promise<number> {
 function printCodes(db: Db, json: boolean, io: CliIo): void {
   const documents = demoPackages(db);
   const inventoryStatements = demoInventoryStatements(db, CLI_STATEMENT_LINES);
+  const kizStates = listKizStates(db);
   if (json) {
-    io.out(JSON.stringify({ documents, inventoryStatements }, null, 2));
+    io.out(JSON.stringify({ documents, inventoryStatements, kizStates }, null, 2));
     return;
   }
   for (const doc of documents) {
@@ -125,6 +128,10 @@ function printCodes(db: Db, json: boolean, io: CliIo): void {
         io.out(`    ${code.replaceAll(GS, "<GS>")}${planned}`);
       }
     }
+  }
+  io.out(`known packages (${kizStates.length}): SGTIN, series, state, search answer`);
+  for (const row of kizStates) {
+    io.out(`  ${row.gtin}${row.sn}\t${row.series ?? "-"}\t${row.state}\t${row.lookup}`);
   }
 }
 

@@ -66,10 +66,18 @@ describe.concurrent("the home screen", () => {
   });
 
   it.for([
-    ["Проверить состояние КИЗ", "Проверить состояние КИЗ"],
-    ["Испорченный КИЗ", "Испорченный КИЗ"],
-    ["Показатели продаж", "Показатели продаж"],
-  ])(
+    ["Проверить состояние КИЗ", "Проверить статус КИЗ"],
+    ["Испорченный КИЗ", "Генерировать КИЗ"],
+    ["Отчет", "Выберите вид отчета"],
+  ])("drawer entry %s opens %s, and back returns home", async ([entry, title], { app }) => {
+    const home = await openHome(app);
+    await (await home.openDrawer()).open(entry);
+    await currentScreen(home.page).getByText(title, { exact: true }).first().waitFor();
+    await home.pressBack();
+    await home.waitShown();
+  });
+
+  it.for([["Показатели продаж", "Показатели продаж"]])(
     "drawer entry %s opens %s, still to come, and back returns home",
     async ([entry, title], { app }) => {
       const home = await openHome(app);

@@ -93,12 +93,18 @@ class Presenter {
         ? { cssClass: "mirella-sheet mirella-sheet--fixed mirella-sheet--centred" }
         : entry.fixed
           ? { cssClass: "mirella-sheet mirella-sheet--fixed" }
-          : {
-              breakpoints: [0, 0.67],
-              initialBreakpoint: 0.67,
-              expandToScroll: false,
-              cssClass: "mirella-sheet",
-            }),
+          : entry.fitContent
+            ? {
+                breakpoints: [0, 1],
+                initialBreakpoint: 1,
+                cssClass: "mirella-sheet mirella-sheet--fit",
+              }
+            : {
+                breakpoints: [0, 0.67],
+                initialBreakpoint: 0.67,
+                expandToScroll: false,
+                cssClass: "mirella-sheet",
+              }),
       canDismiss,
     });
     void modal.onDidDismiss().then(() => this._gone(entry.id));
@@ -117,7 +123,7 @@ export function OverlayHost({ store }: { store: OverlayStore }): ReactElement {
       {entries.map((entry) =>
         entry.kind === "sheet"
           ? createPortal(
-              entry.fixed ? (
+              entry.fixed || entry.fitContent ? (
                 // As high as its content: a scrolling IonContent has no height of its own.
                 <div className="mirella-sheet__content mirella-sheet__content--fixed">
                   {entry.content}

@@ -29,6 +29,8 @@ export interface SheetEntry {
   readonly fixed: boolean;
   /** A fixed sheet drawn as a dialog in the middle of the screen. */
   readonly centred: boolean;
+  /** As high as its content, yet swiped down to close. */
+  readonly fitContent: boolean;
   /**
    * Set when the sheet decides how it closes: back, an outside tap and Escape ask it through
    * this instead of closing it.
@@ -40,6 +42,8 @@ export interface BottomSheetOptions {
   readonly fixed?: boolean;
   /** Fixed, in the middle of the screen: a dialog of the caller's own content. */
   readonly centred?: boolean;
+  /** As high as its content and swiped down to close; ignored with `fixed` or `centred`. */
+  readonly fitContent?: boolean;
   readonly onDismissRequest?: () => void;
 }
 
@@ -115,6 +119,7 @@ export class OverlayStore {
         content: render(close),
         fixed: (options.fixed ?? false) || (options.centred ?? false),
         centred: options.centred ?? false,
+        fitContent: options.fitContent ?? false,
         onDismissRequest,
       }),
       true,

@@ -64,7 +64,7 @@ describe("DeserializeAction.modelListFromJsonString", () => {
     expect(() => decode('{"invoices": [{"id": "x"}]}', "PdaDocuments")).toThrow(/"items"/);
   });
 
-  it.each(["KizState", "Invoicez", "constructor", "toString"])(
+  it.each(["KizStates", "Invoicez", "constructor", "toString"])(
     "%s is not configured",
     (type: string) => {
       expect(() => decode("{}", type)).toThrow(ArgumentError);

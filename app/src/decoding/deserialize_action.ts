@@ -1,10 +1,12 @@
 import { ClientSettings } from "../entities/client_settings";
+import { FilterSgtin } from "../entities/filter_sgtin";
 import { InventoryVeds } from "../entities/inventory_ved";
 import { InventoryVedItemList } from "../entities/inventory_ved_item";
 import { Invoice, Invoices } from "../entities/invoice";
 import { InvoiceItem, InvoiceItems } from "../entities/invoice_item";
 import { InvoiceOut, InvoicesOut } from "../entities/invoice_out";
 import { InvoiceOutItem, InvoiceOutItems } from "../entities/invoice_out_item";
+import { KizState } from "../entities/kiz_state";
 import { PdaDocuments } from "../entities/pda_documents";
 import { ContractorsListResponse } from "../entities/reports/contractor_info";
 import { DailySalesFiguresReportResponse } from "../entities/reports/daily_sales_figures_report";
@@ -40,6 +42,8 @@ const table = {
   ItemSalesFiguresReportResponse: ItemSalesFiguresReportResponse.fromJson,
   InvoiceReportResponse: InvoiceReportResponse.fromJson,
   ContractorsListResponse: ContractorsListResponse.fromJson,
+  KizState: KizState.fromJson,
+  FilterSgtin: list(FilterSgtin.fromJson, "FilterSgtin"),
 } as const;
 
 /** What each configured record type decodes to. */

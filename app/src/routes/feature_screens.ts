@@ -25,9 +25,9 @@ export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   inventoryVed: Routes.inventoryVedPage("Инвентаризация"),
   pdfInvoiceReport: Routes.pdfInvoiceReportPage(),
   pdfSalesReport: Routes.pdfSalesReportPage(),
-  checkKiz: pending("Проверить состояние КИЗ"),
+  checkKiz: Routes.checkKizPage(),
   pdfReportSelectReportType: Routes.pdfReportSelectReportTypePage(),
-  barcodeGenerate: pending("Испорченный КИЗ"),
+  barcodeGenerate: Routes.barcodeGenerate(),
   factors: pending("Показатели продаж"),
   settings: Routes.settingsPage(),
 };

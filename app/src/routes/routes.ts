@@ -44,6 +44,8 @@ export interface ScreenParams {
     readonly filter: readonly number[];
   };
   pdfReportViewReportPage: { readonly document: PdfDocument };
+  checkKizPage: Record<string, never>;
+  barcodeGenerate: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -112,4 +114,8 @@ export const Routes = {
   chequeScanPage: (cheque: ChequeModel) => screen("chequeScanPage", { cheque }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
+  /** What the back office knows of one scanned code. */
+  checkKizPage: () => screen("checkKizPage", {}),
+  /** A damaged package's code, found by its series or SGTIN and drawn for the till to scan. */
+  barcodeGenerate: () => screen("barcodeGenerate", {}),
 };

@@ -1,13 +1,16 @@
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { FilterSgtinController } from "../controllers/filter_sgtin_controller";
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
 import type { ReportController } from "../controllers/report_controller";
+import type { KizStateController } from "../controllers/kiz_state_controller";
 import type { UserRoleController } from "../controllers/user_role_controller";
 import type { DocumentSessions } from "../models/document_sessions";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InventoryVedSession } from "../models/inventory_ved/inventory_ved_session";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
+import type { DataMatrixWriter } from "../platform/data_matrix_writer";
 import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
 import type { HomeWidgetBridge } from "../platform/home_widget";
@@ -62,4 +65,8 @@ export interface AppServices {
   /** A reader of the back camera; its code loads with the first scanner. */
   readonly camera: () => Promise<CameraReader>;
   readonly pageLifecycle: PageLifecyclePort;
+  readonly kizStateController: KizStateController;
+  readonly filterSgtinController: FilterSgtinController;
+  /** Its code and wasm load with the first symbol drawn. */
+  readonly dataMatrixWriter: DataMatrixWriter;
 }

@@ -1,12 +1,15 @@
 import { buildApiBase, buildInstructionsUrl } from "../shared/build_settings";
 import type { AppServices } from "./app_services";
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { FilterSgtinController } from "../controllers/filter_sgtin_controller";
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
 import type { ReportController } from "../controllers/report_controller";
+import type { KizStateController } from "../controllers/kiz_state_controller";
 import { HttpUserRoleController } from "../controllers/user_role_controller";
 import { DocumentSessions } from "../models/document_sessions";
+import type { DataMatrixWriter } from "../platform/data_matrix_writer";
 import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web";
 import { createBrowserCameraPermissionPort } from "../platform/dom/camera_permission";
 import { browserHomeWidget } from "../platform/dom/home_widget";
@@ -128,5 +131,18 @@ export async function createWebServices(): Promise<AppServices> {
     },
     camera: async () => new (await import("../platform/dom/camera_reader")).WebCameraReader(),
     pageLifecycle: createPageLifecyclePort(),
+    kizStateController: loadedOnFirstUse<KizStateController>(
+      async () =>
+        new (await import("../controllers/kiz_state_controller")).HttpKizStateController(http),
+    ),
+    filterSgtinController: loadedOnFirstUse<FilterSgtinController>(
+      async () =>
+        new (await import("../controllers/filter_sgtin_controller")).HttpFilterSgtinController(
+          http,
+        ),
+    ),
+    dataMatrixWriter: loadedOnFirstUse<DataMatrixWriter>(async () =>
+      (await import("../platform/dom/data_matrix_writer_web")).webDataMatrixWriter(),
+    ),
   };
 }

@@ -138,6 +138,11 @@ export abstract class Cubit<S extends CubitState<S>> implements ScreenCubit {
     this.effect({ kind: "snackBar", message, type });
   }
 
+  /** A plain snack bar on a background of its own (any CSS colour), without vibration. */
+  protected showColoredSnackBar(message: string, color: string): void {
+    this.effect({ kind: "coloredSnackBar", message, color });
+  }
+
   protected hideSnackBar(): void {
     this.effect({ kind: "hideSnackBar" });
   }

@@ -38,6 +38,7 @@ export interface Dialog<T = unknown> {
  */
 export type Effect =
   | { readonly kind: "snackBar"; readonly message: string; readonly type: SnackType }
+  | { readonly kind: "coloredSnackBar"; readonly message: string; readonly color: string }
   | { readonly kind: "hideSnackBar" }
   | { readonly kind: "dialog"; readonly dialog: Dialog; readonly reply: (value: unknown) => void }
   | { readonly kind: "push"; readonly screen: Screen; readonly reply: (value: unknown) => void }

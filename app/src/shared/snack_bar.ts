@@ -9,6 +9,8 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly message: string;
   readonly type: SnackType;
+  /** A background of its own instead of the type's. */
+  readonly color?: string;
 }
 
 const _vibrationMs: Readonly<Record<SnackType, number | undefined>> = { info: 500, error: 500 };
@@ -30,6 +32,11 @@ export class SnackBarStore {
     const ms = _vibrationMs[type];
     if (ms !== undefined) this._vibrate(ms);
     this._set({ id: this._nextId++, message, type });
+  }
+
+  /** A snack bar on the given background (any CSS colour); it does not vibrate. */
+  showColoredSnackBar(message: string, color: string): void {
+    this._set({ id: this._nextId++, message, type: SnackType.info, color });
   }
 
   hideSnackBar(): void {

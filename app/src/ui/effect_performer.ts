@@ -14,6 +14,9 @@ export function effectPerformer(
       case "snackBar":
         snackBar.showSnackBar(effect.message, effect.type);
         break;
+      case "coloredSnackBar":
+        snackBar.showColoredSnackBar(effect.message, effect.color);
+        break;
       case "hideSnackBar":
         snackBar.hideSnackBar();
         break;

@@ -9,7 +9,11 @@ export function SnackBarHost({ store }: { store: SnackBarStore }): ReactElement 
     <div className="snack-bar-host" role="status" aria-live="polite">
       {snack !== undefined && (
         // A new key per message, so a replacement restarts the entrance at once.
-        <div key={snack.id} className={`snack-bar snack-bar--${snack.type}`}>
+        <div
+          key={snack.id}
+          className={`snack-bar snack-bar--${snack.type}`}
+          style={snack.color === undefined ? undefined : { background: snack.color, color: "#fff" }}
+        >
           {snack.message}
         </div>
       )}

@@ -9,6 +9,7 @@ import { openDatabase } from "./database";
 import { bindDevice, findDevice } from "./devices";
 import Database from "better-sqlite3";
 import { MIGRATIONS, SCHEMA_VERSION, migrate } from "./migrations";
+import { findKizState } from "./kiz_states";
 import { apiKey } from "./settings";
 
 const dirs: string[] = [];
@@ -119,5 +120,19 @@ describe("migrate", () => {
     const third = openDatabase(file);
     expect(third.prepare("SELECT count(*) AS n FROM inventory_item_codes").get()).toEqual({ n: 0 });
     third.close();
+  });
+
+  it("gives a database seeded before packages had states the states of its own packages", () => {
+    const file = tempDb();
+    const db = openDatabase(file);
+    db.exec(`DELETE FROM kiz_states; DELETE FROM settings WHERE key = 'kiz_states_seeded_at';`);
+    db.close();
+
+    const again = openDatabase(file);
+    const incoming = demoPackages(again).filter((d) => d.kind === "invoice");
+    const codes = incoming.flatMap((d) => d.lines.flatMap((l) => [...l.codes, ...l.spareCodes]));
+    expect(codes.length).toBeGreaterThan(0);
+    expect(codes.every((code) => findKizState(again, code) !== undefined)).toBe(true);
+    again.close();
   });
 });

@@ -3,7 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { migrate } from "./migrations";
 import { ensureApiKey, getSetting } from "./settings";
-import { seedDemoData, seedInventoryDemoData } from "../seed/seed_database";
+import { seedDemoData, seedInventoryDemoData, seedKizStateDemoData } from "../seed/seed_database";
 
 export type Db = Database.Database;
 
@@ -24,6 +24,7 @@ export function openDatabase(file: string, options: { today?: Date } = {}): Db {
       else if (getSetting(db, "inventory_seeded_at") === undefined) {
         seedInventoryDemoData(db, options);
       }
+      if (getSetting(db, "kiz_states_seeded_at") === undefined) seedKizStateDemoData(db, options);
     }).immediate();
   } catch (error) {
     db.close();

@@ -137,6 +137,28 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (item_id, position)
   );
   `,
+  // What Orbeta knows of single packages, for the status check and the search by series or
+  // SGTIN. "lookup" says how the search answers: the code's base64 form, its plain text, or
+  // "not found" with the package all the same (a package taken out of circulation).
+  `
+  CREATE TABLE kiz_states (
+    gtin TEXT NOT NULL,
+    sn TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    series TEXT,
+    goods_name TEXT NOT NULL,
+    contractor_name TEXT NOT NULL,
+    price REAL,
+    state TEXT NOT NULL,
+    error TEXT,
+    operation_description TEXT NOT NULL,
+    operation_time TEXT NOT NULL,
+    lookup TEXT NOT NULL CHECK (lookup IN ('base64', 'plain', 'refused')),
+    PRIMARY KEY (gtin, sn)
+  );
+  CREATE INDEX kiz_states_by_series ON kiz_states (series);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

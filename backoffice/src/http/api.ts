@@ -5,7 +5,9 @@ import { documentItems, documentKind, listInvoices, listInvoicesOut } from "../d
 import { inventoryVedExists, inventoryVedItemsBody, listInventoryVeds } from "../db/inventory";
 import { applyInventoryModification } from "../db/inventory_changes";
 import { applyKizModification } from "../db/kiz_changes";
+import { findBySeriesOrSgtin, findKizState } from "../db/kiz_states";
 import { getSetting } from "../db/settings";
+import { decodeKizBase64 } from "../gs1";
 import { ClientSettings } from "../records/client_settings";
 import { DeviceAnnouncement } from "../records/device_announcement";
 import { InvalidRecord } from "../records/invalid_record";
@@ -165,6 +167,27 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
             case "conflict":
               throw new HttpError(409, result.reason);
           }
+        },
+      },
+    },
+    {
+      // The rest of the path is the code's base64 form, its "/", "+" and "=" as they are.
+      pattern: /^\/api\/findKizState\/(.+)$/,
+      methods: {
+        GET: (_req, res, [rawCode]) => {
+          const code = decodeKizBase64(segment(rawCode as string));
+          const state = code === undefined ? undefined : findKizState(db, code);
+          if (state === undefined) throw new HttpError(404, "kiz not found");
+          sendJson(res, 200, state);
+        },
+      },
+    },
+    {
+      pattern: /^\/api\/gtinsgtin\/([^/]+)$/,
+      methods: {
+        GET: (_req, res, [rawText]) => {
+          const { found, packages } = findBySeriesOrSgtin(db, segment(rawText as string));
+          sendJson(res, found ? 200 : 404, packages);
         },
       },
     },

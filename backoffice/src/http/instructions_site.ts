@@ -3,6 +3,8 @@ import type Database from "better-sqlite3";
 import { demoInventoryStatements } from "../demo_inventory";
 import { demoPackages } from "../demo_packages";
 import { CODE_SHEET_INVENTORY_LINES, codeSheetPage } from "../pages/code_sheet";
+import { kizLookupSection } from "../pages/kiz_lookup_sheet";
+import { listKizStates } from "../db/kiz_states";
 import { connectionQrSvg } from "../pages/connection_qr";
 import { instructionsPage } from "../pages/instructions_page";
 import { pageFrame } from "../pages/page_frame";
@@ -55,6 +57,7 @@ export function createInstructionsHandler(db: Database.Database, apiKey: string)
         await qrSvg,
         demoPackages(db),
         demoInventoryStatements(db, CODE_SHEET_INVENTORY_LINES),
+        kizLookupSection(listKizStates(db)),
       );
       sendHtml(res, 200, page, {
         ...PAGE_HEADERS,

@@ -105,6 +105,7 @@ export function codeSheetPage(
   connectionQrSvg: string,
   documents: readonly DemoPackageDocument[],
   statements: readonly DemoInventoryStatement[],
+  lookups = "",
 ): string {
   const docs = documents
     .map(
@@ -128,7 +129,8 @@ ${doc.lines.map(lineHtml).join("\n")}
 первые позиции каждой небольшой ведомости: плановые коды (их ждёт Orbeta), упаковки сверх плана
 и штрихкоды немаркированных товаров.</p>
 ${docs}
-${statements.map(inventoryHtml).join("\n")}`,
+${statements.map(inventoryHtml).join("\n")}
+${lookups}`,
     STYLE,
   );
 }

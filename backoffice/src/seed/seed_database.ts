@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import { buildDemoData } from "./demo_data";
 import { clearInventoryStatements, insertInventoryStatements } from "./inventory_rows";
+import { kizStateDemo } from "./kiz_state_demo";
+import { insertKizStates } from "../db/kiz_states";
 import { setSetting } from "../db/settings";
 import { isoLocal } from "../iso_local";
 
@@ -65,9 +67,11 @@ export function seedDemoData(
       });
     });
     insertInventoryStatements(db, data.inventoryStatements);
+    insertKizStates(db, kizStateDemo(data, options.today ?? new Date()));
     setSetting(db, "internal_barcode_prefix", data.internalBarcodePrefix);
     setSetting(db, "demo_seeded_at", isoLocal(new Date()));
     setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
+    setSetting(db, "kiz_states_seeded_at", isoLocal(new Date()));
   })();
 }
 
@@ -84,5 +88,17 @@ export function seedInventoryDemoData(
     clearInventoryStatements(db);
     insertInventoryStatements(db, data.inventoryStatements);
     setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
+  })();
+}
+
+/** Gives a database seeded before packages had states the states of its demo packages. */
+export function seedKizStateDemoData(
+  db: Database.Database,
+  options: { seed?: number; today?: Date } = {},
+): void {
+  const data = buildDemoData(options);
+  db.transaction(() => {
+    insertKizStates(db, kizStateDemo(data, options.today ?? new Date()));
+    setSetting(db, "kiz_states_seeded_at", isoLocal(new Date()));
   })();
 }

@@ -10,12 +10,13 @@ type CodeKind = "datamatrix" | "qr" | "ean13" | "ean8" | "code128";
  */
 export type CameraScene =
   | { readonly kind: CodeKind; readonly text: string; readonly angle?: number }
+  | { readonly kind: "image"; readonly src: string; readonly angle?: number }
   | { readonly kind: "nothing" };
 
 const GS = "\u001d";
 
 // Marking codes are GS1 DataMatrix: FNC1 first, and FNC1 where the text holds a GS.
-function renderOptions(scene: Exclude<CameraScene, { kind: "nothing" }>) {
+function renderOptions(scene: Exclude<CameraScene, { kind: "nothing" | "image" }>) {
   switch (scene.kind) {
     case "datamatrix": {
       const body = scene.text.startsWith(GS) ? scene.text.slice(1) : scene.text;
@@ -31,6 +32,8 @@ function renderOptions(scene: Exclude<CameraScene, { kind: "nothing" }>) {
 }
 
 async function renderCode(scene: Exclude<CameraScene, { kind: "nothing" }>): Promise<string> {
+  // A picture taken elsewhere (the app's own drawing) is shown as it is.
+  if (scene.kind === "image") return scene.src;
   const png = await bwipjs.toBuffer({
     ...renderOptions(scene),
     scale: 4,

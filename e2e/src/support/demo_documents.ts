@@ -71,3 +71,26 @@ export async function demoStatement(
   if (statement === undefined) throw new Error(`no demo statement of ${itemCount} items`);
   return statement;
 }
+
+/** A package the status check and the search by series or SGTIN know. */
+export interface DemoKizState {
+  readonly gtin: string;
+  readonly sn: string;
+  /** The full code text, GS separators included. */
+  readonly code: string;
+  readonly series: string | null;
+  readonly goodsName: string;
+  readonly contractorName: string;
+  readonly price: number | null;
+  readonly state: string;
+  readonly error: string | null;
+  readonly operationDescription: string;
+  readonly operationTime: string;
+  /** How the search answers: the base64 form, the plain text, or 404 with the package. */
+  readonly lookup: "base64" | "plain" | "refused";
+}
+
+export async function demoKizStates(backoffice: Backoffice): Promise<DemoKizState[]> {
+  const out = await backoffice.command("codes", "--json");
+  return (JSON.parse(out) as { kizStates: DemoKizState[] }).kizStates;
+}
