@@ -66,6 +66,9 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
       (await import("./pages/inventory/inventory_scanned_kiz_list_page"))
         .InventoryScannedKizListPage,
   ),
+  factorsWidget: onFirstUse(
+    async () => (await import("./pages/factors/factors_widget")).FactorsWidget,
+  ),
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),

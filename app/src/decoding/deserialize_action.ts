@@ -1,4 +1,5 @@
 import { ClientSettings } from "../entities/client_settings";
+import { Factor } from "../entities/factor";
 import { InventoryVeds } from "../entities/inventory_ved";
 import { InventoryVedItemList } from "../entities/inventory_ved_item";
 import { Invoice, Invoices } from "../entities/invoice";
@@ -32,6 +33,8 @@ const table = {
   InventoryVedItemList: InventoryVedItemList.fromJson,
   PdaDocuments: PdaDocuments.fromJson,
   ClientSettings: ClientSettings.fromJson,
+  Factor: list(Factor.fromJson, "Factor"),
+  LastFactor: Factor.fromJson,
 } as const;
 
 /** What each configured record type decodes to. */

@@ -28,6 +28,6 @@ export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   checkKiz: pending("Проверить состояние КИЗ"),
   pdfReportSelectReportType: pending("Отчет"),
   barcodeGenerate: pending("Испорченный КИЗ"),
-  factors: pending("Показатели продаж"),
+  factors: Routes.factorsWidget(),
   settings: Routes.settingsPage(),
 };

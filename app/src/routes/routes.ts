@@ -31,6 +31,7 @@ export interface ScreenParams {
   inventoryVedItemScanPage: { readonly session: InventoryVedSession; readonly lineId: string };
   inventoryScannedKizListPage: { readonly session: InventoryVedSession; readonly lineId: string };
   featurePendingPage: { readonly title: string };
+  factorsWidget: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -79,4 +80,6 @@ export const Routes = {
     screen("inventoryScannedKizListPage", { session, lineId }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
+  /** The sales figures per day and cash register. */
+  factorsWidget: () => screen("factorsWidget", {}),
 };

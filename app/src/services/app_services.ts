@@ -1,4 +1,5 @@
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
+import type { FactorsController } from "../controllers/factors_controller";
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
@@ -29,6 +30,7 @@ export interface AppServices {
   readonly inventoryVedController: InventoryVedController;
   readonly userRoleController: UserRoleController;
   readonly clientSettingsController: ClientSettingsController;
+  readonly factorsController: FactorsController;
   /** One session per open incoming invoice. */
   readonly invoiceSessions: DocumentSessions<IncomingInvoiceSession>;
   /** One session per open outgoing invoice. */

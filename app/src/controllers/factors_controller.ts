@@ -1,0 +1,30 @@
+import type { Factor } from "../entities/factor";
+import { threadDeserialize } from "../decoding/thread_deserialize";
+import type { ApiHttp } from "../shared/http_client";
+
+/** The pharmacy's sales figures: per day and cash register, and the latest one. */
+export interface FactorsController {
+  /** The figures on status 200; undefined for any other status. */
+  getFactors(): Promise<readonly Factor[] | undefined>;
+  /** The latest figures on status 200; undefined for any other status (no figures). */
+  getLastFactor(): Promise<Factor | undefined>;
+}
+
+export class HttpFactorsController implements FactorsController {
+  constructor(private readonly _http: ApiHttp) {}
+
+  async getFactors(): Promise<readonly Factor[] | undefined> {
+    const answer = await this._http.apiHttpGet("/api/factors");
+    // Decoded before the status is looked at: a body that is no list of figures fails the call.
+    const factors = await threadDeserialize(answer.body, "Factor");
+    if (answer.status !== 200) return undefined;
+    if (factors.length === 0) throw new Error("Failed to get factors");
+    return factors;
+  }
+
+  async getLastFactor(): Promise<Factor | undefined> {
+    const answer = await this._http.apiHttpGet("/api/lastFactor");
+    if (answer.status !== 200) return undefined;
+    return threadDeserialize(answer.body, "LastFactor");
+  }
+}
