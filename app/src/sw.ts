@@ -7,6 +7,7 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { HttpFactorsController } from "./controllers/factors_controller";
+import { inlineDeserialize } from "./decoding/inline_deserialize";
 import {
   BackgroundEntryPoint,
   FactorsHomeWidgetBackgroudTask,
@@ -95,7 +96,7 @@ async function updateWidgetTaskPayload(): Promise<boolean> {
     keys: { getApiKey: () => key },
   });
   return new FactorsHomeWidgetBackgroudTask({
-    factors: new HttpFactorsController(http),
+    factors: new HttpFactorsController(http, inlineDeserialize),
     widget: widgetData,
     now: () => new Date(),
   }).updateWidgetTaskPayload();

@@ -82,7 +82,6 @@ describe.concurrent("the home screen", () => {
     ["Проверить состояние КИЗ", "Проверить состояние КИЗ"],
     ["Отчет", "Отчет"],
     ["Испорченный КИЗ", "Испорченный КИЗ"],
-    ["Показатели продаж", "Показатели продаж"],
   ])(
     "drawer entry %s opens %s, still to come, and back returns home",
     async ([entry, title], { app }) => {

@@ -1,5 +1,5 @@
 import type { Factor } from "../entities/factor";
-import { threadDeserialize } from "../decoding/thread_deserialize";
+import type { Deserialize } from "../decoding/thread_deserialize";
 import type { ApiHttp } from "../shared/http_client";
 
 /** The pharmacy's sales figures: per day and cash register, and the latest one. */
@@ -10,13 +10,17 @@ export interface FactorsController {
   getLastFactor(): Promise<Factor | undefined>;
 }
 
+/** The figures over HTTP; the latest figures are also fetched in the service worker, so the decoder is given. */
 export class HttpFactorsController implements FactorsController {
-  constructor(private readonly _http: ApiHttp) {}
+  constructor(
+    private readonly _http: ApiHttp,
+    private readonly _decode: Deserialize,
+  ) {}
 
   async getFactors(): Promise<readonly Factor[] | undefined> {
     const answer = await this._http.apiHttpGet("/api/factors");
     // Decoded before the status is looked at: a body that is no list of figures fails the call.
-    const factors = await threadDeserialize(answer.body, "Factor");
+    const factors = await this._decode(answer.body, "Factor");
     if (answer.status !== 200) return undefined;
     if (factors.length === 0) throw new Error("Failed to get factors");
     return factors;
@@ -25,6 +29,6 @@ export class HttpFactorsController implements FactorsController {
   async getLastFactor(): Promise<Factor | undefined> {
     const answer = await this._http.apiHttpGet("/api/lastFactor");
     if (answer.status !== 200) return undefined;
-    return threadDeserialize(answer.body, "LastFactor");
+    return this._decode(answer.body, "LastFactor");
   }
 }

@@ -44,3 +44,9 @@ export async function threadDeserialize(body: string, typeName: string): Promise
   if (typeof Worker === "undefined") return settleReply(decodeToReply({ body, typeName }));
   return decodeOnWorker({ body, typeName });
 }
+
+/** A decoder of answer bodies into records, for code that is told where to decode. */
+export type Deserialize = <K extends keyof DecodedTypes>(
+  body: string,
+  typeName: K,
+) => Promise<DecodedTypes[K]>;

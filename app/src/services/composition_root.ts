@@ -71,7 +71,10 @@ export async function createWebServices(): Promise<AppServices> {
     ),
     factorsController: loadedOnFirstUse<FactorsController>(
       async () =>
-        new (await import("../controllers/factors_controller")).HttpFactorsController(http),
+        new (await import("../controllers/factors_controller")).HttpFactorsController(
+          http,
+          (await import("../decoding/thread_deserialize")).threadDeserialize,
+        ),
     ),
     invoiceSessions: new DocumentSessions(),
     invoiceOutSessions: new DocumentSessions(),
