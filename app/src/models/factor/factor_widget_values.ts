@@ -14,7 +14,7 @@ export type FactorWidgetKey = (typeof FactorWidgetKey)[keyof typeof FactorWidget
 export type FactorWidgetValues = { readonly [K in FactorWidgetKey]: string | null };
 
 /** The total the widget shows when the server has no figures. */
-export const noFiguresTotal = "error";
+const noFiguresTotal = "error";
 
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
