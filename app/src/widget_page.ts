@@ -37,8 +37,9 @@ async function draw(): Promise<void> {
 
 /** A running app page shows the figures on top of its screens; otherwise this page becomes the app. */
 async function open(): Promise<void> {
-  const locks = await navigator.locks.query();
-  if ((locks.held ?? []).some((lock) => lock.name === appRunningLockName)) {
+  // Without Web Locks no running app can be told apart: this page opens one.
+  const locks = await navigator.locks?.query().catch(() => undefined);
+  if ((locks?.held ?? []).some((lock) => lock.name === appRunningLockName)) {
     const channel = new BroadcastChannel(widgetChannelName);
     channel.postMessage({ uri: widgetClickUri });
     channel.close();
