@@ -69,6 +69,12 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   factorsWidget: onFirstUse(
     async () => (await import("./pages/factors/factors_widget")).FactorsWidget,
   ),
+  chequeSession: onFirstUse(
+    async () => (await import("./pages/cheque/cheque_session")).ChequeSession,
+  ),
+  chequeScanPage: onFirstUse(
+    async () => (await import("./pages/cheque/cheque_scan_page")).ChequeScanPage,
+  ),
   multiScanPage: onFirstUse(
     async () => (await import("./pages/multi_scan_page/multi_scan_page")).MultiScanPage,
   ),

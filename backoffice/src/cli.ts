@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from "./config";
 import type { Config } from "./config";
 import { openDatabase } from "./db/database";
 import type { Db } from "./db/database";
+import { listChequeCodes } from "./db/cheques";
 import { bindDevice, findDevice, listDevices } from "./db/devices";
 import {
   FACTORS_ANSWERS,
@@ -40,6 +41,7 @@ const USAGE = `Usage: npm run backoffice -- <command>
   reset                  replace the demo documents with fresh ones (the API key stays)
   codes [--json]         list the demo documents and inventory statements with the package
                          codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines)
+  cheques [--json]       list the codes received on deferred cheques, one line per code
   factors [ANSWER]       show or set how the sales figures are answered: figures (default),
                          none (204, no figures) or failure (the connection is dropped)
 
@@ -134,6 +136,24 @@ function printCodes(db: Db, json: boolean, io: CliIo): void {
   }
 }
 
+function printCheques(db: Db, json: boolean, io: CliIo): void {
+  const codes = listChequeCodes(db);
+  if (json) {
+    io.out(JSON.stringify(codes, null, 2));
+    return;
+  }
+  if (codes.length === 0) {
+    io.out("No deferred cheque has been received yet.");
+    return;
+  }
+  io.out(["CHEQUE ID", "DATE", "CODE", "UPLOAD ID", "RECEIVED"].join("\t"));
+  for (const c of codes) {
+    io.out(
+      [c.chequeId, c.date, c.code.replaceAll(GS, "<GS>"), c.uploadId, c.receivedAt].join("\t"),
+    );
+  }
+}
+
 async function run(argv: readonly string[], io: CliIo): Promise<number> {
   const [command = "serve", ...args] = argv;
   if (command === "help" || command === "--help" || command === "-h") {
@@ -199,6 +219,12 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
         throw new UsageError('"codes" takes only the option --json.');
       }
       withDatabase(config, (db) => printCodes(db, args[0] === "--json", io));
+      return 0;
+    case "cheques":
+      if (args.length > 1 || (args.length === 1 && args[0] !== "--json")) {
+        throw new UsageError('"cheques" takes only the option --json.');
+      }
+      withDatabase(config, (db) => printCheques(db, args[0] === "--json", io));
       return 0;
     case "factors": {
       if (args.length > 1) throw new UsageError('"factors" takes at most one argument.');

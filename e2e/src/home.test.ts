@@ -58,7 +58,6 @@ describe.concurrent("the home screen", () => {
   });
 
   it.for([
-    ["Отложенные чеки", "Чеки"],
     ["Накладные", "Накладные"],
     ["Продажи", "Продажи"],
   ])("card %s opens %s, still to come, and back returns home", async ([card, title], { app }) => {

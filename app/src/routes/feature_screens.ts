@@ -21,7 +21,7 @@ const pending = Routes.featurePendingPage;
 export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   invoiceList: Routes.invoiceListPage(),
   invoiceOutList: Routes.invoiceOutListPage(),
-  chequeSession: pending("Чеки"),
+  chequeSession: Routes.chequeSession("Чеки"),
   inventoryVed: Routes.inventoryVedPage("Инвентаризация"),
   pdfInvoiceReport: pending("Накладные"),
   pdfSalesReport: pending("Продажи"),

@@ -1,4 +1,5 @@
 import type { BaseSerializableTypes } from "../decoding/base_serializable_factory";
+import type { ChequeModel } from "../models/cheque/cheque_model";
 import type { IncomingInvoiceSession } from "../models/incoming_invoice_session";
 import type { InventoryVedModel } from "../models/inventory_ved/inventory_ved_model";
 import type { InventoryVedSession } from "../models/inventory_ved/inventory_ved_session";
@@ -30,6 +31,8 @@ export interface ScreenParams {
   inventoryVedKizPage: { readonly model: InventoryVedModel };
   inventoryVedItemScanPage: { readonly session: InventoryVedSession; readonly lineId: string };
   inventoryScannedKizListPage: { readonly session: InventoryVedSession; readonly lineId: string };
+  chequeSession: { readonly title: string };
+  chequeScanPage: { readonly cheque: ChequeModel };
   featurePendingPage: { readonly title: string };
   factorsWidget: Record<string, never>;
 }
@@ -78,6 +81,10 @@ export const Routes = {
   /** The codes of one marked item of a statement. */
   inventoryScannedKizListPage: (session: InventoryVedSession, lineId: string) =>
     screen("inventoryScannedKizListPage", { session, lineId }),
+  /** The deferred cheques of the shift. */
+  chequeSession: (title: string) => screen("chequeSession", { title }),
+  /** Filling one cheque; every accepted code is cached at once. */
+  chequeScanPage: (cheque: ChequeModel) => screen("chequeScanPage", { cheque }),
   /** A section this version does not have yet. */
   featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
   /** The sales figures per day and cash register. */

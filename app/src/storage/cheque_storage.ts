@@ -15,12 +15,19 @@ export class ChequeStorage {
     return this._store.flushed();
   }
 
-  /** Every stored cheque, in the order the store lists its keys. */
+  /**
+   * Every stored cheque, in the order the store lists its keys. An entry that cannot be read is
+   * left out (and left stored), so one damaged cheque does not hide the others.
+   */
   getObjCheque(): Cheque[] {
     const cheques: Cheque[] = [];
     for (const key of keysWithPrefix(this._store, chequePrefix)) {
-      const text = nonEmptyText(this._store, key);
-      if (text !== undefined) cheques.push(Cheque.fromJson(parseJson(text)));
+      try {
+        const text = nonEmptyText(this._store, key);
+        if (text !== undefined) cheques.push(Cheque.fromJson(parseJson(text)));
+      } catch (e) {
+        log("cheque " + key + " cannot be read: " + String(e));
+      }
     }
     return cheques;
   }
@@ -28,6 +35,13 @@ export class ChequeStorage {
   removeCheque(): Promise<void> {
     log("удаляем чеки из кэша");
     removeWithPrefix(this._store, chequePrefix);
+    return this._store.flushed();
+  }
+
+  /** Removes only the given cheques: one started while they were being sent stays. */
+  removeCheques(ids: Iterable<string>): Promise<void> {
+    log("удаляем отправленные чеки из кэша");
+    for (const id of ids) this._store.remove(chequePrefix + id);
     return this._store.flushed();
   }
 }

@@ -352,3 +352,23 @@ describe("SharedPreferencesHelper cheques", () => {
     expect(store.keys()).toEqual(["cameraScanDelay"]);
   });
 });
+
+describe("SharedPreferencesHelper cheques, damaged and partly sent", () => {
+  it("lists the readable cheques past a missing, empty, broken or mistyped entry", async () => {
+    await helper.cheques.updateCheque(aCheque({ id: "a" }));
+    store.set("cheque_empty", "text", "");
+    store.set("cheque_broken", "text", '{"id":"x","date":');
+    store.set("cheque_wrong", "text", '{"id":"x","date":"d"}');
+    store.set("cheque_count", "int", 3);
+    await helper.cheques.updateCheque(aCheque({ id: "b" }));
+    await restart();
+    expect(helper.cheques.getObjCheque().map((c) => c.id)).toEqual(["a", "b"]);
+  });
+
+  it("removeCheques removes only the given cheques, also after a restart", async () => {
+    for (const id of ["a", "b", "c"]) await helper.cheques.updateCheque(aCheque({ id }));
+    await helper.cheques.removeCheques(["a", "c"]);
+    await restart();
+    expect(helper.cheques.getObjCheque().map((c) => c.id)).toEqual(["b"]);
+  });
+});

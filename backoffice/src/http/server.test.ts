@@ -404,6 +404,58 @@ describe("POST /api/kizs", () => {
       { cheque_id: "0b7e1c9a-3d2f-4c55-8a61-2f1e9d0c4b7a", code },
     ]);
   });
+
+  it("lists the cheques received, code by code, with the cheques command", async () => {
+    const [first, second] = firstOpenLine("invoice").line.spareCodes as [string, string];
+    const cheque = (id: string, date: string, code: string) => ({
+      documentId: id,
+      date,
+      base64Kiz: kizBase64(code),
+    });
+    const res = await postKizs({
+      documentId: "7d4f2a10-1f2b-11ef-9262-0242ac120002",
+      toAdd: [],
+      toDelete: [],
+      toCheque: [
+        cheque("c-one", "2024-03-05T14:30:00.000", second),
+        cheque("c-one", "2024-03-05T14:30:00.000", first),
+        cheque("c-two", "2024-03-05T15:00:00.000250", first),
+      ],
+    });
+    expect(res.status).toBe(200);
+    const out: string[] = [];
+    const io = {
+      env: { MIRELLA_DB: join(dir, "data", "mirella.db") },
+      out: (l: string) => out.push(l),
+      err: () => {},
+    };
+    expect(await runCli(["cheques", "--json"], io)).toBe(0);
+    const listed = (
+      JSON.parse(out.join("\n")) as {
+        uploadId: string;
+        chequeId: string;
+        date: string;
+        code: string;
+      }[]
+    )
+      .filter((c) => c.uploadId === "7d4f2a10-1f2b-11ef-9262-0242ac120002")
+      .map((c) => [c.chequeId, c.date, c.code]);
+    expect(listed).toEqual([
+      ["c-one", "2024-03-05T14:30:00.000", second],
+      ["c-one", "2024-03-05T14:30:00.000", first],
+      ["c-two", "2024-03-05T15:00:00.000250", first],
+    ]);
+    out.length = 0;
+    expect(await runCli(["cheques"], io)).toBe(0);
+    expect(out[0]).toBe("CHEQUE ID\tDATE\tCODE\tUPLOAD ID\tRECEIVED");
+    const row = out.find((line) => line.startsWith("c-two\t"))?.split("\t");
+    expect(row?.slice(0, 4)).toEqual([
+      "c-two",
+      "2024-03-05T15:00:00.000250",
+      first.replaceAll(GS, "<GS>"),
+      "7d4f2a10-1f2b-11ef-9262-0242ac120002",
+    ]);
+  });
 });
 
 describe("devices", () => {
