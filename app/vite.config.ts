@@ -49,6 +49,13 @@ const manifest: Partial<ManifestOptions> & { readonly widgets: readonly object[]
       data: "widgets/factors_data.json",
       type: "application/json",
       icons: widgetIcons,
+      screenshots: [
+        {
+          src: "widgets/factors_screenshot.png",
+          sizes: "320x160",
+          label: "Розница за последний день, тренд и время обновления",
+        },
+      ],
       auth: false,
     },
   ],

@@ -75,7 +75,12 @@ describe.concurrent("the home-screen widget kept current in the background", () 
   }) => {
     const backoffice = await app.backoffice();
     const manifest = (await (await fetch(backoffice.appUrl + "manifest.webmanifest")).json()) as {
-      widgets: { tag: string; ms_ac_template: string; data: string }[];
+      widgets: {
+        tag: string;
+        ms_ac_template: string;
+        data: string;
+        screenshots: { src: string }[];
+      }[];
       shortcuts: { name: string; url: string }[];
     };
     expect(manifest.shortcuts).toEqual([
@@ -90,5 +95,7 @@ describe.concurrent("the home-screen widget kept current in the background", () 
     for (const key of ["salesTotal", "updateTime", "factorRatio"]) {
       expect(JSON.stringify(template)).toContain(key);
     }
+    const screenshot = await fetch(backoffice.appUrl + board!.screenshots[0]!.src);
+    expect([screenshot.status, screenshot.headers.get("content-type")]).toEqual([200, "image/png"]);
   });
 });
