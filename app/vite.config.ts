@@ -1,9 +1,64 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import type { ManifestOptions } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
+};
+
+// What a widget tap opens: platform/home_widget.ts `launchPath(widgetClickUri)`.
+const widgetLaunchPath = "/?launch=" + encodeURIComponent("mirella://widgetclicked");
+const widgetIcons = [{ src: "icons/icon-192.png", sizes: "192x192", type: "image/png" }];
+
+// The widget board's `widgets` member is not in the plugin's manifest type.
+const manifest: Partial<ManifestOptions> & { readonly widgets: readonly object[] } = {
+  name: "Mirella",
+  short_name: "Mirella",
+  description: "Проверка маркировки лекарственных препаратов в аптеке",
+  lang: "ru",
+  dir: "ltr",
+  start_url: "/",
+  scope: "/",
+  display: "standalone",
+  // A widget tap reaches the running app through launchQueue instead of a second window.
+  launch_handler: { client_mode: "focus-existing" },
+  orientation: "portrait",
+  background_color: "#ffffff",
+  theme_color: "#1b7f5a",
+  icons: [
+    { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+    { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+    {
+      src: "icons/maskable-512.png",
+      sizes: "512x512",
+      type: "image/png",
+      purpose: "maskable",
+    },
+  ],
+  shortcuts: [{ name: "Показатели продаж", url: widgetLaunchPath, icons: widgetIcons }],
+  // The widget board's widget: its data is served by the service worker from the values the
+  // background task keeps (tag: the widget's name, FactorsHomeWidgetProvider).
+  widgets: [
+    {
+      name: "Показатели продаж",
+      description: "Розница за последний день, тренд и время обновления",
+      tag: "FactorsHomeWidgetProvider",
+      ms_ac_template: "widgets/factors_template.json",
+      data: "widgets/factors_data.json",
+      type: "application/json",
+      icons: widgetIcons,
+      screenshots: [
+        {
+          src: "widgets/factors_screenshot.png",
+          sizes: "320x160",
+          label: "Розница за последний день, тренд и время обновления",
+        },
+      ],
+      auth: false,
+    },
+  ],
 };
 
 // Ionic ships without `sideEffects`, which would pull every component into the start bundle.
@@ -20,6 +75,11 @@ export default defineConfig({
   build: {
     target: "es2022",
     rolldownOptions: {
+      // The widget page is an entry of its own, so it loads none of the app's code.
+      input: {
+        index: fileURLToPath(new URL("./index.html", import.meta.url)),
+        widget: fileURLToPath(new URL("./widget.html", import.meta.url)),
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith(".css")),
       },
@@ -33,35 +93,11 @@ export default defineConfig({
       injectRegister: false,
       manifestFilename: "manifest.webmanifest",
       includeManifestIcons: false,
-      manifest: {
-        name: "Mirella",
-        short_name: "Mirella",
-        description: "Проверка маркировки лекарственных препаратов в аптеке",
-        lang: "ru",
-        dir: "ltr",
-        start_url: "/",
-        scope: "/",
-        display: "standalone",
-        // A widget tap reaches the running app through launchQueue instead of a second window.
-        launch_handler: { client_mode: "focus-existing" },
-        orientation: "portrait",
-        background_color: "#ffffff",
-        theme_color: "#1b7f5a",
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          {
-            src: "icons/maskable-512.png",
-            sizes: "512x512",
-            type: "image/png",
-            purpose: "maskable",
-          },
-        ],
-      },
+      manifest,
       injectManifest: {
         // The barcode decoder's wasm is about 1 MB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        globPatterns: ["**/*.{js,css,html,svg,png,ttf,woff2,wasm,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,ttf,woff2,wasm,webmanifest,json}"],
         globIgnores: ["version.json"],
       },
     }),

@@ -15,6 +15,7 @@ const sources = [
   "app/src",
   "app/public",
   "app/index.html",
+  "app/widget.html",
   "app/vite.config.ts",
   "app/package.json",
 ];

@@ -8,7 +8,12 @@ import "@ionic/react/css/padding.css";
 import "./styles/app.css";
 import type { AppServices } from "./services/app_services";
 import { createWebServices } from "./services/composition_root";
+import { BackgroundEntryPoint } from "./factors_home_widget_background_task";
 import { MirellaApp } from "./mirella_app";
+import {
+  initializeBackgroundScheduler,
+  registerWidgetBackgroundCallback,
+} from "./platform/dom/background_tasks";
 import { registerServiceWorker } from "./platform/dom/service_worker_registration";
 import { requestPersistentStorage } from "./platform/persistent_storage";
 import { log } from "./shared/log";
@@ -30,7 +35,9 @@ async function openServices(): Promise<AppServices> {
 
 function main(): void {
   setupIonicReact({ mode: "md" });
-  // The background scheduler and the widget's interaction callback arrive with the widget update.
+  // Both run the home-screen widget's update in the service worker, also while no page is open.
+  void initializeBackgroundScheduler(BackgroundEntryPoint.updateWidgetData);
+  void registerWidgetBackgroundCallback(BackgroundEntryPoint.backgroundCallback);
   MirellaFormat.init();
   // The cache holds scanned codes: the browser must not evict it under storage pressure.
   void requestPersistentStorage();

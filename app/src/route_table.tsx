@@ -1,7 +1,6 @@
 import { lazy } from "react";
 import type { ComponentType } from "react";
 import { HomePage } from "./pages/home_page/home_page";
-import { FeaturePendingPage } from "./pages/feature_pending_page/feature_pending_page";
 import { RegistryPage } from "./pages/registry_page/registry_page";
 import type { ScreenName, ScreenParams } from "./routes/routes";
 import { StartPage } from "./pages/start_page/start_page";
@@ -16,7 +15,6 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   startPage: StartPage,
   registryPage: RegistryPage,
   homePage: HomePage,
-  featurePendingPage: FeaturePendingPage,
   settingsPage: onFirstUse(
     async () => (await import("./pages/settings/settings_page")).SettingsPage,
   ),
@@ -88,6 +86,9 @@ export const screenComponents: { readonly [K in ScreenName]: ComponentType<Scree
   pdfReportViewReportPage: onFirstUse(
     async () =>
       (await import("./pages/pdf_report/pdf_report_view_report_page")).PdfReportViewReportPage,
+  ),
+  factorsWidget: onFirstUse(
+    async () => (await import("./pages/factors/factors_widget")).FactorsWidget,
   ),
   chequeSession: onFirstUse(
     async () => (await import("./pages/cheque/cheque_session")).ChequeSession,

@@ -7,6 +7,12 @@ import type { Db } from "./db/database";
 import { listChequeCodes } from "./db/cheques";
 import { bindDevice, findDevice, listDevices } from "./db/devices";
 import { listKizStates } from "./db/kiz_states";
+import {
+  FACTORS_ANSWERS,
+  factorsAnswer,
+  isFactorsAnswer,
+  setFactorsAnswer,
+} from "./db/factors_answer";
 import { apiKey } from "./db/settings";
 import { demoInventoryStatements } from "./demo_inventory";
 import { demoPackages } from "./demo_packages";
@@ -38,6 +44,8 @@ const USAGE = `Usage: npm run backoffice -- <command>
                          codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines), then the
                          packages the status check and the search by series or SGTIN know
   cheques [--json]       list the codes received on deferred cheques, one line per code
+  factors [ANSWER]       show or set how the sales figures are answered: figures (default),
+                         none (204, no figures) or failure (the connection is dropped)
 
 Settings: MIRELLA_PORT (8080), MIRELLA_INSTRUCTIONS_PORT (8081), MIRELLA_HOST (0.0.0.0),
 MIRELLA_DB (backoffice/.data/mirella.db), MIRELLA_APP_DIR (app/dist),
@@ -225,6 +233,20 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
       }
       withDatabase(config, (db) => printCheques(db, args[0] === "--json", io));
       return 0;
+    case "factors": {
+      if (args.length > 1) throw new UsageError('"factors" takes at most one argument.');
+      const [answer] = args;
+      if (answer === undefined) {
+        io.out(withDatabase(config, factorsAnswer));
+        return 0;
+      }
+      if (!isFactorsAnswer(answer)) {
+        throw new UsageError(`"factors" takes one of: ${FACTORS_ANSWERS.join(", ")}.`);
+      }
+      withDatabase(config, (db) => setFactorsAnswer(db, answer));
+      io.out(`The sales figures are now answered with: ${answer}.`);
+      return 0;
+    }
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }

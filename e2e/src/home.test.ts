@@ -1,5 +1,4 @@
 import { describe, expect } from "vitest";
-import { FeaturePendingScreen } from "./pages/feature_pending_page";
 import { HomeScreen } from "./pages/home_page";
 import { currentScreen } from "./pages/screen";
 import { it, type AppFixture } from "./support/app_fixture";
@@ -69,6 +68,7 @@ describe.concurrent("the home screen", () => {
     ["Проверить состояние КИЗ", "Проверить статус КИЗ"],
     ["Испорченный КИЗ", "Генерировать КИЗ"],
     ["Отчет", "Выберите вид отчета"],
+    ["Показатели продаж", "Показатели выручки аптеки"],
   ])("drawer entry %s opens %s, and back returns home", async ([entry, title], { app }) => {
     const home = await openHome(app);
     await (await home.openDrawer()).open(entry);
@@ -76,17 +76,6 @@ describe.concurrent("the home screen", () => {
     await home.pressBack();
     await home.waitShown();
   });
-
-  it.for([["Показатели продаж", "Показатели продаж"]])(
-    "drawer entry %s opens %s, still to come, and back returns home",
-    async ([entry, title], { app }) => {
-      const home = await openHome(app);
-      await (await home.openDrawer()).open(entry);
-      await new FeaturePendingScreen(home.page, title).waitShown();
-      await home.pressBack();
-      await home.waitShown();
-    },
-  );
 
   it("closes the drawer first on back", async ({ app }) => {
     const home = await openHome(app);

@@ -1,5 +1,5 @@
 import { describe } from "vitest";
-import { FeaturePendingScreen } from "./pages/feature_pending_page";
+import { FactorsScreen } from "./pages/factors_page";
 import { HomeScreen } from "./pages/home_page";
 import { StartScreen } from "./pages/start_page";
 import { stackDepth } from "./pages/screen";
@@ -13,7 +13,7 @@ describe.concurrent("the home-screen widget", () => {
     expect,
   }) => {
     const { page } = await app.open({ startPath: `?launch=${encodeURIComponent(widgetUri)}` });
-    const figures = new FeaturePendingScreen(page, "Показатели продаж");
+    const figures = new FactorsScreen(page);
     await figures.heading.waitFor();
     expect(await new StartScreen(page).startButton.count()).toBe(0);
     await figures.pressBack();
@@ -33,7 +33,7 @@ describe.concurrent("the home-screen widget", () => {
         channel.postMessage({ uri });
         channel.close();
       }, widgetUri);
-    const figures = new FeaturePendingScreen(page, "Показатели продаж");
+    const figures = new FactorsScreen(page);
     await tap();
     await figures.heading.waitFor();
     // Tapped again while the figures are shown: one more screen on top.

@@ -1,5 +1,6 @@
 import { ClientSettings } from "../entities/client_settings";
 import { FilterSgtin } from "../entities/filter_sgtin";
+import { Factor } from "../entities/factor";
 import { InventoryVeds } from "../entities/inventory_ved";
 import { InventoryVedItemList } from "../entities/inventory_ved_item";
 import { Invoice, Invoices } from "../entities/invoice";
@@ -44,6 +45,8 @@ const table = {
   ContractorsListResponse: ContractorsListResponse.fromJson,
   KizState: KizState.fromJson,
   FilterSgtin: list(FilterSgtin.fromJson, "FilterSgtin"),
+  Factor: list(Factor.fromJson, "Factor"),
+  LastFactor: Factor.fromJson,
 } as const;
 
 /** What each configured record type decodes to. */

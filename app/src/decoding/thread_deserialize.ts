@@ -63,3 +63,9 @@ export async function threadFetchDeserialize(
 ): Promise<DecodedAnswer<unknown>> {
   return settleAnswer(await reply({ request, typeName }));
 }
+
+/** A decoder of answer bodies into records, for code that is told where to decode. */
+export type Deserialize = <K extends keyof DecodedTypes>(
+  body: string,
+  typeName: K,
+) => Promise<DecodedTypes[K]>;

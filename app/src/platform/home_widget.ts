@@ -12,6 +12,15 @@ const widgetClickedHost = "widgetclicked";
 export const widgetChannelName = "mirella-widget";
 /** The page URL's query parameter that carries the launch URI. */
 export const launchParameter = "launch";
+/** The URI a widget tap opens the app with. */
+export const widgetClickUri = "mirella://" + widgetClickedHost;
+/** Held by every running app page, so a widget page can tell whether to hand its tap over. */
+export const appRunningLockName = "mirella-app-running";
+
+/** The app's address that launches it with the URI, as the widget and the shortcut open it. */
+export function launchPath(uri: string): string {
+  return "/?" + launchParameter + "=" + encodeURIComponent(uri);
+}
 
 /** The host of a URI such as "mirella://widgetclicked"; undefined for text that is no URI with a host. */
 function uriHost(uri: string): string | undefined {

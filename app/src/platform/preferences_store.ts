@@ -410,3 +410,31 @@ export function openPreferencesStore(
 ): PreferencesStore {
   return new IndexedDbPreferencesStore(factory, name);
 }
+
+/**
+ * One text of the store read straight from IndexedDB, without loading the rest: for background
+ * work (the service worker) that needs a setting, not the documents in progress.
+ */
+export async function readPersistedText(
+  factory: IDBFactory,
+  key: string,
+  name: string = mirellaDatabaseName,
+): Promise<string | undefined> {
+  const db = await openMirellaDatabase(factory, name);
+  try {
+    const tx = db.transaction("preferences", "readonly");
+    const record: unknown = await tx.store.get(key);
+    if (isTextHead(record)) {
+      const parts: string[] = [];
+      for (let i = 0; i < record.parts; i++) {
+        const part: unknown = await tx.store.get(partKey(key, i));
+        if (!isTextPart(part)) return undefined;
+        parts.push(part.part);
+      }
+      return parts.toReversed().join("");
+    }
+    return isStoredEntry(record) && record.kind === "text" ? (record.value as string) : undefined;
+  } finally {
+    db.close();
+  }
+}

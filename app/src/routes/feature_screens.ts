@@ -15,9 +15,6 @@ export type FeatureName =
   | "factors"
   | "settings";
 
-const pending = Routes.featurePendingPage;
-
-// Each feature replaces its own row with its screen.
 export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   invoiceList: Routes.invoiceListPage(),
   invoiceOutList: Routes.invoiceOutListPage(),
@@ -28,6 +25,6 @@ export const FeatureScreens: Readonly<Record<FeatureName, Screen>> = {
   checkKiz: Routes.checkKizPage(),
   pdfReportSelectReportType: Routes.pdfReportSelectReportTypePage(),
   barcodeGenerate: Routes.barcodeGenerate(),
-  factors: pending("Показатели продаж"),
+  factors: Routes.factorsWidget(),
   settings: Routes.settingsPage(),
 };

@@ -34,7 +34,6 @@ export interface ScreenParams {
   inventoryScannedKizListPage: { readonly session: InventoryVedSession; readonly lineId: string };
   chequeSession: { readonly title: string };
   chequeScanPage: { readonly cheque: ChequeModel };
-  featurePendingPage: { readonly title: string };
   pdfReportSelectReportTypePage: Record<string, never>;
   pdfSalesReportPage: Record<string, never>;
   pdfItemsReportPage: Record<string, never>;
@@ -46,6 +45,7 @@ export interface ScreenParams {
   pdfReportViewReportPage: { readonly document: PdfDocument };
   checkKizPage: Record<string, never>;
   barcodeGenerate: Record<string, never>;
+  factorsWidget: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenParams;
@@ -112,10 +112,10 @@ export const Routes = {
   chequeSession: (title: string) => screen("chequeSession", { title }),
   /** Filling one cheque; every accepted code is cached at once. */
   chequeScanPage: (cheque: ChequeModel) => screen("chequeScanPage", { cheque }),
-  /** A section this version does not have yet. */
-  featurePendingPage: (title: string) => screen("featurePendingPage", { title }),
   /** What the back office knows of one scanned code. */
   checkKizPage: () => screen("checkKizPage", {}),
   /** A damaged package's code, found by its series or SGTIN and drawn for the till to scan. */
   barcodeGenerate: () => screen("barcodeGenerate", {}),
+  /** The sales figures per day and cash register. */
+  factorsWidget: () => screen("factorsWidget", {}),
 };

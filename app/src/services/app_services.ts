@@ -1,5 +1,6 @@
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
 import type { FilterSgtinController } from "../controllers/filter_sgtin_controller";
+import type { FactorsController } from "../controllers/factors_controller";
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
@@ -42,6 +43,7 @@ export interface AppServices {
   /** Hands the file at a path of the temporary directory to the share sheet. */
   readonly shareFile: (path: string) => Promise<void>;
   readonly clientSettingsController: ClientSettingsController;
+  readonly factorsController: FactorsController;
   /** One session per open incoming invoice. */
   readonly invoiceSessions: DocumentSessions<IncomingInvoiceSession>;
   /** One session per open outgoing invoice. */

@@ -2,6 +2,7 @@ import { buildApiBase, buildInstructionsUrl } from "../shared/build_settings";
 import type { AppServices } from "./app_services";
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
 import type { FilterSgtinController } from "../controllers/filter_sgtin_controller";
+import type { FactorsController } from "../controllers/factors_controller";
 import type { InventoryVedController } from "../controllers/inventory_ved_controller";
 import type { InvoiceController } from "../controllers/invoice_controller";
 import type { InvoiceOutController } from "../controllers/invoice_out_controller";
@@ -106,6 +107,13 @@ export async function createWebServices(): Promise<AppServices> {
         new (
           await import("../controllers/client_settings_controller")
         ).HttpClientSettingsController(http),
+    ),
+    factorsController: loadedOnFirstUse<FactorsController>(
+      async () =>
+        new (await import("../controllers/factors_controller")).HttpFactorsController(
+          http,
+          (await import("../decoding/thread_deserialize")).threadDeserialize,
+        ),
     ),
     invoiceSessions: new DocumentSessions(),
     invoiceOutSessions: new DocumentSessions(),

@@ -1,3 +1,4 @@
+import { readPersistedText } from "../platform/preferences_store";
 import type { PreferencesStore } from "../platform/preferences_store";
 import type { SecretBox } from "../platform/secret_box";
 import { log } from "../shared/log";
@@ -41,6 +42,26 @@ export class Preferences {
       }
     }
     return new Preferences(store, box, secrets);
+  }
+
+  /**
+   * One secret read from the database without loading the store, for background work: "" when
+   * none is stored or it cannot be opened.
+   */
+  static async readSecret(
+    factory: IDBFactory,
+    box: SecretBox,
+    preference: Preference,
+  ): Promise<string> {
+    const stored =
+      (await readPersistedText(factory, Preferences._preferenceName(preference))) ?? "";
+    if (stored === "") return "";
+    try {
+      return await box.open(stored);
+    } catch {
+      log("Preferences: stored " + Preferences._preferenceName(preference) + " cannot be opened");
+      return "";
+    }
   }
 
   /** The store key of a member: the text after the last "." of "Preference." + name. */

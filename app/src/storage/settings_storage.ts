@@ -1,6 +1,6 @@
 import type { PreferencesStore } from "../platform/preferences_store";
-import { Preference } from "./preferences";
-import type { Preferences } from "./preferences";
+import type { SecretBox } from "../platform/secret_box";
+import { Preference, Preferences } from "./preferences";
 
 const userRoleKey = "user_role";
 const cameraScanDelayKey = "cameraScanDelay";
@@ -14,6 +14,11 @@ export class SettingsStorage {
 
   constructor(private readonly _preferences: Preferences) {
     this._store = _preferences.store;
+  }
+
+  /** The stored API key read afresh, without opening the whole store (the background task). */
+  static readApiKey(factory: IDBFactory, box: SecretBox): Promise<string> {
+    return Preferences.readSecret(factory, box, Preference.apiKey);
   }
 
   getApiKey(): string {

@@ -6,9 +6,11 @@ import { inventoryVedExists, inventoryVedItemsBody, listInventoryVeds } from "..
 import { applyInventoryModification } from "../db/inventory_changes";
 import { applyKizModification } from "../db/kiz_changes";
 import { findBySeriesOrSgtin, findKizState } from "../db/kiz_states";
+import { factorsAnswer } from "../db/factors_answer";
 import { getSetting } from "../db/settings";
 import { decodeKizBase64 } from "../gs1";
 import { ClientSettings } from "../records/client_settings";
+import { Factor } from "../records/factor";
 import { DeviceAnnouncement } from "../records/device_announcement";
 import { InvalidRecord } from "../records/invalid_record";
 import { InventoryVed } from "../records/inventory_ved";
@@ -19,6 +21,7 @@ import { InvoiceOut } from "../records/invoice_out";
 import { InvoiceOutItem } from "../records/invoice_out_item";
 import { KizModification } from "../records/kiz_modification";
 import type { DocumentKind } from "../seed/demo_data";
+import { demoFactors, demoLastFactor } from "../seed/factors_demo";
 import { hasApiKey } from "./api_key_check";
 import { BodyTooLarge, readBody } from "./read_body";
 import { BadReportQuery, reportAnswer } from "./reports_api";
@@ -66,6 +69,23 @@ function itemsAnswer(db: Database.Database, kind: DocumentKind, id: string): unk
   const items = documentItems(db, id);
   return {
     items: items.map(kind === "invoice" ? InvoiceItem.toJson : InvoiceOutItem.toJson),
+  };
+}
+
+/** The figures as the demo is set to answer: the value, 204, or a dropped connection. */
+function figuresRoute(figures: () => unknown, db: Database.Database): Handler {
+  return (req, res) => {
+    switch (factorsAnswer(db)) {
+      case "figures":
+        sendJson(res, 200, figures());
+        return;
+      case "none":
+        sendEmpty(res, 204);
+        return;
+      case "failure":
+        req.socket.destroy();
+        return;
+    }
   };
 }
 
@@ -248,6 +268,14 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
           sendJson(res, 200, answer);
         },
       },
+    },
+    {
+      pattern: /^\/api\/factors$/,
+      methods: { GET: figuresRoute(() => demoFactors().map(Factor.toJson), db) },
+    },
+    {
+      pattern: /^\/api\/lastFactor$/,
+      methods: { GET: figuresRoute(() => Factor.toJson(demoLastFactor()), db) },
     },
   ];
 

@@ -70,7 +70,7 @@ describe("HomePageCubit", () => {
     expect(effects.moves).toEqual([]);
     menu.finishOpening();
     await tapped;
-    expect([menu.state, effects.moves]).toEqual(["closed", ["push featurePendingPage"]]);
+    expect([menu.state, effects.moves]).toEqual(["closed", ["push factorsWidget"]]);
   });
 
   it("back closes the open drawer instead of the screen, and is the screen's again after", async () => {

@@ -1,5 +1,11 @@
 import type { HomeWidgetBridge } from "../home_widget";
-import { launchParameter, launchUriOf, widgetChannelName, widgetMessageUri } from "../home_widget";
+import {
+  appRunningLockName,
+  launchParameter,
+  launchUriOf,
+  widgetChannelName,
+  widgetMessageUri,
+} from "../home_widget";
 
 // The Launch Handler API is not in TypeScript's DOM library yet.
 interface LaunchParams {
@@ -40,6 +46,9 @@ function dropLaunchParameter(): void {
 }
 
 (window as { launchQueue?: LaunchQueue }).launchQueue?.setConsumer(onLaunch);
+
+// Held while the page lives: a tap on the widget page then goes to this app, not a second one.
+void navigator.locks?.request(appRunningLockName, () => new Promise<never>(() => undefined));
 
 if (typeof BroadcastChannel === "function") {
   new BroadcastChannel(widgetChannelName).addEventListener("message", (event: MessageEvent) => {
