@@ -108,6 +108,8 @@ interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own CPU time, which other processes on a busy machine do not stretch. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly id2?: { local?: string };
@@ -121,13 +123,64 @@ interface TraceEvent {
 interface Task {
   readonly start: number;
   readonly end: number;
+  /** CPU time of the main thread in the task, µs. */
+  readonly cpu: number;
   /** Test harness work: the DevTools protocol, the fake camera's drawing. */
   readonly harness: boolean;
   readonly frame: boolean;
+  /** The slices inside the task, in order of start. */
+  readonly slices: readonly TraceEvent[];
+}
+
+/** Where a scan's main-thread time goes, by the trace's own slices. */
+const kindsOfWork = ["script", "garbage collection", "style", "layout", "paint", "other"] as const;
+type KindOfWork = (typeof kindsOfWork)[number];
+
+function kindOf(name: string): KindOfWork {
+  if (name === "MinorGC" || name === "MajorGC" || name.startsWith("V8.GC")) {
+    return "garbage collection";
+  }
+  if (name === "UpdateLayoutTree") return "style";
+  if (name === "Layout") return "layout";
+  if (["PrePaint", "Paint", "Layerize", "Commit", "UpdateLayer"].includes(name)) return "paint";
+  if (
+    name.startsWith("V8.") ||
+    ["FunctionCall", "RunMicrotasks", "EvaluateScript", "TimerFire", "FireAnimationFrame"].includes(
+      name,
+    ) ||
+    ["HandlePostMessage", "EventDispatch"].includes(name)
+  ) {
+    return "script";
+  }
+  // The task's own time, IndexedDB and message handling, observers.
+  return "other";
+}
+
+/** Each slice's time less its children's, added up by kind of work, in µs. */
+function splitOf(task: Task): Map<KindOfWork, number> {
+  const split = new Map<KindOfWork, number>(kindsOfWork.map((k) => [k, 0]));
+  const open: { end: number; kind: KindOfWork }[] = [];
+  let covered = 0;
+  for (const e of task.slices) {
+    const dur = e.dur ?? 0;
+    while (open.length > 0 && open.at(-1)!.end <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent === undefined) covered += dur;
+    else split.set(parent.kind, split.get(parent.kind)! - dur);
+    const kind = kindOf(e.name);
+    split.set(kind, split.get(kind)! + dur);
+    open.push({ end: e.ts + dur, kind });
+  }
+  split.set("other", split.get("other")! + (task.end - task.start - covered));
+  return split;
 }
 
 interface RateResult {
   readonly perScan: number[];
+  /** The same tasks' CPU time on the main thread. */
+  readonly cpuPerScan: number[];
+  /** Per scan, ms, by kind of work. */
+  readonly split: Map<KindOfWork, number[]>;
   readonly breakdown: { delivered: number[]; stored: number[]; drawn: number[] };
   readonly longTasks: number[];
   readonly longTasksInScans: number[];
@@ -227,7 +280,16 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   const tasks: Task[] = [];
   let outerEnd = -Infinity;
   let current:
-    { start: number; end: number; jsUrls: string[]; devtools: boolean; frame: boolean } | undefined;
+    | {
+        start: number;
+        end: number;
+        cpu: number;
+        jsUrls: string[];
+        devtools: boolean;
+        frame: boolean;
+        slices: TraceEvent[];
+      }
+    | undefined;
   const flush = () => {
     if (current === undefined) return;
     const js = current.jsUrls;
@@ -235,19 +297,30 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     tasks.push({
       start: current.start,
       end: current.end,
+      cpu: current.cpu,
       harness: current.devtools || (harnessJs && !current.frame),
       frame: current.frame,
+      slices: current.slices,
     });
   };
   for (const e of slices) {
     const end = e.ts + (e.dur ?? 0);
     if (e.name === "ThreadControllerImpl::RunTask" && e.ts >= outerEnd) {
       flush();
-      current = { start: e.ts, end, jsUrls: [], devtools: false, frame: false };
+      current = {
+        start: e.ts,
+        end,
+        cpu: e.tdur ?? e.dur ?? 0,
+        jsUrls: [],
+        devtools: false,
+        frame: false,
+        slices: [],
+      };
       outerEnd = end;
       continue;
     }
     if (e.ts >= outerEnd) continue;
+    current!.slices.push(e);
     if (e.name === "FunctionCall") current!.jsUrls.push(e.args?.data?.url ?? "");
     if (e.name === "Paint" || e.name === "Layout" || e.name === "UpdateLayoutTree")
       current!.frame = true;
@@ -279,6 +352,8 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   const taskAt = (t: number) => tasks.find((task) => task.start <= t && t <= task.end);
 
   const perScan: number[] = [];
+  const cpuPerScan: number[] = [];
+  const split = new Map<KindOfWork, number[]>(kindsOfWork.map((k) => [k, []]));
   const parts = { delivered: [] as number[], stored: [] as number[], drawn: [] as number[] };
   const longTasksInScans: number[] = [];
   for (const [i, at] of deliveredAt.entries()) {
@@ -292,14 +367,22 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     const drawn = tasks.find((task) => task.start >= acked.end && task.frame && !task.harness);
     if (drawn === undefined) throw new Error(`scan ${i}: never drawn`);
     let work = 0;
+    let cpu = 0;
+    const kinds = new Map<KindOfWork, number>(kindsOfWork.map((k) => [k, 0]));
     for (const task of tasks) {
       if (task.harness || task.end <= first.start || task.start >= drawn.end) continue;
       const loop = inside(handoffs, task.start, task.end) + inside(replies, task.start, task.end);
       const own = task.end - task.start - loop;
       work += own;
+      // The frame loop's share of the task's CPU time, taken as its share of the wall time.
+      cpu += task.cpu * (task.end > task.start ? own / (task.end - task.start) : 0);
+      for (const [kind, us] of splitOf(task)) kinds.set(kind, kinds.get(kind)! + us);
+      kinds.set("script", kinds.get("script")! - loop);
       if (task.end - task.start > longTaskMs * 1000) longTasksInScans.push(task.end - task.start);
     }
     perScan.push(work / 1000);
+    cpuPerScan.push(cpu / 1000);
+    for (const [kind, us] of kinds) split.get(kind)!.push(us / 1000);
     const ownOf = (task: Task) =>
       (task.end -
         task.start -
@@ -315,6 +398,8 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   );
   return {
     perScan,
+    cpuPerScan,
+    split,
     breakdown: parts,
     longTasks: scanning
       .filter((t) => t.end - t.start > longTaskMs * 1000)
@@ -383,6 +468,8 @@ export async function scannerScreenBench(): Promise<void> {
       rows.push(stat(`  code handed over (camera → handler → store)`, r.breakdown.delivered));
       rows.push(stat(`  stored → acknowledged (vibration, counter, list)`, r.breakdown.stored));
       rows.push(stat(`  drawn (style, layout, paint)`, r.breakdown.drawn));
+      for (const [kind, values] of r.split) rows.push(stat(`  by kind: ${kind}`, values));
+      rows.push(stat(`  main thread's CPU time per scan`, r.cpuPerScan));
       rows.push([
         `tasks over ${longTaskMs} ms while scanning, ${rate}× CPU`,
         String(r.longTasks.length),
@@ -398,10 +485,12 @@ export async function scannerScreenBench(): Promise<void> {
     );
     console.log(table(["step", "median ms", "p95 ms", "max ms"], rows));
     const normal = results.get(1)!.perScan;
+    const typical = median(normal);
     const worst = Math.max(...normal);
+    const verdict = (value: number) => (value <= workBudgetMs ? "met" : "MISSED");
     console.log(
-      `1× CPU: at most ${ms(worst)} ms per scan, budget ${workBudgetMs} ms: ` +
-        (worst <= workBudgetMs ? "met" : "MISSED"),
+      `1× CPU, budget ${workBudgetMs} ms per scan: median ${ms(typical)} ms, ${verdict(typical)}; ` +
+        `at most ${ms(worst)} ms, ${verdict(worst)}`,
     );
     const throttled = results.get(4)!;
     console.log(
