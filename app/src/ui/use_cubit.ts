@@ -45,7 +45,8 @@ export function useCubitState<S extends CubitState<S>>(cubit: Cubit<S>): S {
 /**
  * One part of the cubit's state: the component redraws only when `select` gives another value
  * (compared with `Object.is`), so `select` must return a field or a value it keeps, not a new
- * object. Held while the screen is covered, like `useCubitState`.
+ * object. Held while the screen is covered, like `useCubitState`. A `select` made once (not on
+ * each draw) spares React a check after every draw.
  */
 export function useCubitSelection<S extends CubitState<S>, T>(
   cubit: Cubit<S>,
@@ -63,7 +64,10 @@ export function useCubitSelection<S extends CubitState<S>, T>(
     const held = cubit.state;
     return { subscribe: () => () => undefined, snapshot: () => held };
   }, [cubit, covered]);
-  return useSyncExternalStore(source.subscribe, () => select(source.snapshot()));
+  const snapshot = useMemo(() => () => select(source.snapshot()), [source, select]);
+  return useSyncExternalStore(source.subscribe, snapshot);
 }
 
-const identity = <S>(state: S): S => state;
+function identity<S>(state: S): S {
+  return state;
+}

@@ -12,6 +12,7 @@ import type { CameraPreviewHandle } from "../camera_preview";
 import { useLifecycleWatcher } from "../use_lifecycle_watcher";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
+import type { QrScanViewState } from "./qr_scan_view_state";
 import "../../styles/qr_scan.css";
 import { PageAppBar } from "../page_app_bar";
 
@@ -94,11 +95,11 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   );
   // Each a field of its own: a scan changes none of them, so it does not redraw this component,
   // the camera, the app bar or the content around the counter and the list.
-  const permission = useCubitSelection(controller, (s) => s.permission);
-  const flashOn = useCubitSelection(controller, (s) => s.flashOn);
-  const delayKnown = useCubitSelection(controller, (s) => s.delayKnown);
-  const completed = useCubitSelection(controller, (s) => s.completed);
-  const cameraGeneration = useCubitSelection(controller, (s) => s.cameraGeneration);
+  const permission = useCubitSelection(controller, viewParts.permission);
+  const flashOn = useCubitSelection(controller, viewParts.flashOn);
+  const delayKnown = useCubitSelection(controller, viewParts.delayKnown);
+  const completed = useCubitSelection(controller, viewParts.completed);
+  const cameraGeneration = useCubitSelection(controller, viewParts.cameraGeneration);
 
   useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
   // Every draw of the live camera runs the torch restore; the controller coalesces them.
@@ -179,12 +180,22 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   );
 }
 
+// Made once, so the view's parts are told apart without a check after each draw.
+const viewParts = {
+  permission: (s: QrScanViewState) => s.permission,
+  flashOn: (s: QrScanViewState) => s.flashOn,
+  delayKnown: (s: QrScanViewState) => s.delayKnown,
+  completed: (s: QrScanViewState) => s.completed,
+  cameraGeneration: (s: QrScanViewState) => s.cameraGeneration,
+  contentVersion: (s: QrScanViewState) => s.contentVersion,
+};
+
 /**
  * The version of the host's texts and list: read again when the controller says so, so a code
  * still being stored is not shown as accepted yet.
  */
 const useContentVersion = (controller: QrScanController) =>
-  useCubitSelection(controller, (s) => s.contentVersion);
+  useCubitSelection(controller, viewParts.contentVersion);
 
 /** The item's name and the counter: the one part above the list that a scan redraws. */
 function ScanHeader({
