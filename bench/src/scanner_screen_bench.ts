@@ -51,6 +51,8 @@ function chromiumPath(): string {
   throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
+const probeName = "benchCounterProbe";
+
 /**
  * Marks in the page's trace, set by wrapping two browser entry points (the app is not changed):
  * each camera-frame callback and each worker answer is measured, the answer that carries the code
@@ -90,9 +92,11 @@ const probes = `
       });
     },
   });
-  new MutationObserver(() => {
+  // Named: its calls are the bench's own work, taken out of the app's.
+  new MutationObserver(function ${probeName}() {
+    if (bench.counter === null) return;
     const shown = document.querySelector('[data-screen="current"] .qr-scan__counter');
-    if (bench.counter !== null && shown && shown.textContent === bench.counter) {
+    if (shown && shown.textContent === bench.counter) {
       bench.counter = null;
       performance.mark("bench:acknowledged");
       bench.onCounter?.();
@@ -130,6 +134,8 @@ interface Task {
   readonly frame: boolean;
   /** The slices inside the task, in order of start. */
   readonly slices: readonly TraceEvent[];
+  /** Time of the bench's own counter probe in the task, µs. */
+  readonly probe: number;
 }
 
 /** Where a scan's main-thread time goes, by the trace's own slices. */
@@ -301,6 +307,9 @@ function analyse(events: readonly TraceEvent[]): RateResult {
       harness: current.devtools || (harnessJs && !current.frame),
       frame: current.frame,
       slices: current.slices,
+      probe: current.slices
+        .filter((e) => e.name === "FunctionCall" && e.args?.data?.functionName === probeName)
+        .reduce((sum, e) => sum + (e.dur ?? 0), 0),
     });
   };
   for (const e of slices) {
@@ -350,6 +359,9 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   const inside = (spans: [number, number][], from: number, to: number) =>
     spans.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
   const taskAt = (t: number) => tasks.find((task) => task.start <= t && t <= task.end);
+  // The frame loop's and the bench's own time in a task, which are not the scan's.
+  const notTheScans = (task: Task) =>
+    inside(handoffs, task.start, task.end) + inside(replies, task.start, task.end) + task.probe;
 
   const perScan: number[] = [];
   const cpuPerScan: number[] = [];
@@ -371,7 +383,7 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     const kinds = new Map<KindOfWork, number>(kindsOfWork.map((k) => [k, 0]));
     for (const task of tasks) {
       if (task.harness || task.end <= first.start || task.start >= drawn.end) continue;
-      const loop = inside(handoffs, task.start, task.end) + inside(replies, task.start, task.end);
+      const loop = notTheScans(task);
       const own = task.end - task.start - loop;
       work += own;
       // The frame loop's share of the task's CPU time, taken as its share of the wall time.
@@ -383,12 +395,7 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     perScan.push(work / 1000);
     cpuPerScan.push(cpu / 1000);
     for (const [kind, us] of kinds) split.get(kind)!.push(us / 1000);
-    const ownOf = (task: Task) =>
-      (task.end -
-        task.start -
-        inside(handoffs, task.start, task.end) -
-        inside(replies, task.start, task.end)) /
-      1000;
+    const ownOf = (task: Task) => (task.end - task.start - notTheScans(task)) / 1000;
     parts.delivered.push(ownOf(first));
     parts.stored.push(ownOf(acked));
     parts.drawn.push(ownOf(drawn));
