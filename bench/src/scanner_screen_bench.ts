@@ -61,7 +61,7 @@ const probeName = "benchCounterProbe";
 const probes = `
 (() => {
   globalThis.__name = (f) => f;
-  const bench = { expect: null, counter: null, onCounter: null };
+  const bench = { expect: null, counter: null, onCounter: null, watch: null };
   Object.defineProperty(window, "__scanBench", { value: bench });
   const rvfc = HTMLVideoElement.prototype.requestVideoFrameCallback;
   if (rvfc) {
@@ -93,15 +93,21 @@ const probes = `
     },
   });
   // Named: its calls are the bench's own work, taken out of the app's.
-  new MutationObserver(function ${probeName}() {
-    if (bench.counter === null) return;
+  const watcher = new MutationObserver(function ${probeName}() {
     const shown = document.querySelector('[data-screen="current"] .qr-scan__counter');
-    if (shown && shown.textContent === bench.counter) {
+    if (bench.counter !== null && shown && shown.textContent === bench.counter) {
       bench.counter = null;
+      watcher.disconnect();
       performance.mark("bench:acknowledged");
       bench.onCounter?.();
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  // Only the counter is watched, and only while a scan is awaited: the app's other changes to
+  // the page then cost it no mutation records.
+  bench.watch = () => {
+    const counter = document.querySelector('[data-screen="current"] .qr-scan__counter');
+    watcher.observe(counter ?? document, { subtree: true, childList: true, characterData: true });
+  };
 })();
 //# sourceURL=scanner-bench-probes.js
 `;
@@ -267,6 +273,7 @@ async function scanOnce(page: Page, text: string, counter: string): Promise<void
         bench.expect = expect;
         bench.counter = shown;
         bench.onCounter = done;
+        (bench.watch as () => void)();
       }),
     [text, counter] as const,
   );

@@ -251,7 +251,8 @@ function FinishButton({
 
 // A row of one line is 40 px, its hairline included (border-box); drawn rows are measured.
 const rowEstimatePx = 40;
-const overscanRows = 6;
+// Rows drawn beyond the view each side: every drawn row is redrawn by a scan, as its place moves.
+const overscanRows = 3;
 
 type ScannedListProps = Pick<
   QrScanWidgetProps,
