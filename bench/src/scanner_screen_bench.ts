@@ -195,6 +195,8 @@ interface RateResult {
   readonly split: Map<KindOfWork, number[]>;
   readonly breakdown: { delivered: number[]; stored: number[]; drawn: number[] };
   readonly longTasks: number[];
+  /** Tasks while scanning over the limit in the main thread's CPU time, µs. */
+  readonly longCpuTasks: number[];
   readonly longTasksInScans: number[];
   readonly handoff: number[];
   readonly replies: number[];
@@ -418,6 +420,7 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     longTasks: scanning
       .filter((t) => t.end - t.start > longTaskMs * 1000)
       .map((t) => t.end - t.start),
+    longCpuTasks: scanning.filter((t) => t.cpu > longTaskMs * 1000).map((t) => t.cpu),
     longTasksInScans,
     handoff: handoffs.map(([a, b]) => (b - a) / 1000),
     replies: replies.map(([a, b]) => (b - a) / 1000),
@@ -490,6 +493,13 @@ export async function scannerScreenBench(): Promise<void> {
         "",
         r.longTasks.length === 0 ? "" : ms(Math.max(...r.longTasks) / 1000),
       ]);
+      // A busy machine stretches a task's wall time, not the CPU time it takes.
+      rows.push([
+        `  of them over ${longTaskMs} ms of CPU time`,
+        String(r.longCpuTasks.length),
+        "",
+        r.longCpuTasks.length === 0 ? "" : ms(Math.max(...r.longCpuTasks) / 1000),
+      ]);
       rows.push(stat(`camera frame handed to the worker, ${rate}× CPU`, r.handoff));
       rows.push(stat(`worker answer without a new code, ${rate}× CPU`, r.replies));
     }
@@ -510,7 +520,9 @@ export async function scannerScreenBench(): Promise<void> {
     console.log(
       `4× CPU: ${throttled.longTasksInScans.length} of the scans' own tasks over ${longTaskMs} ms, ` +
         `${throttled.longTasks.length} of all tasks while scanning: ` +
-        (throttled.longTasks.length === 0 ? "met" : "MISSED"),
+        (throttled.longTasks.length === 0 ? "met" : "MISSED") +
+        `; by CPU time ${throttled.longCpuTasks.length}: ` +
+        (throttled.longCpuTasks.length === 0 ? "met" : "MISSED"),
     );
     console.log("recorded on main before the scanner's work was cut:");
     for (const rate of rates) for (const line of recordedBefore[rate]) console.log("  " + line);
