@@ -39,6 +39,13 @@ const recordedBefore: Record<(typeof rates)[number], string[]> = {
   ],
 };
 
+// The same on main's code at b2f6165, before a scan stopped redrawing the scanner's frame and the
+// screen behind it, by this bench as it is now, on a quiet machine.
+const recordedBeforeRedraw: Record<(typeof rates)[number], string> = {
+  1: "1× CPU: work per scan median 9.64, p95 13.2, max 14.1 ms; CPU time median 8.16 ms (script 5.69, garbage collection 0.99, style 0.28, layout 0.46, paint 0.95, other 1.33); 0 tasks over 50 ms",
+  4: "4× CPU: work per scan median 35.2, p95 50.1, max 61.0 ms; 0 tasks over 50 ms",
+};
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -526,6 +533,8 @@ export async function scannerScreenBench(): Promise<void> {
     );
     console.log("recorded on main before the scanner's work was cut:");
     for (const rate of rates) for (const line of recordedBefore[rate]) console.log("  " + line);
+    console.log("recorded on main before a scan stopped redrawing the screen around the list:");
+    for (const rate of rates) console.log("  " + recordedBeforeRedraw[rate]);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
