@@ -39,6 +39,13 @@ const recordedBefore: Record<(typeof rates)[number], string[]> = {
   ],
 };
 
+// The same on main's code at b2f6165, before a scan stopped redrawing the scanner's frame and the
+// screen behind it, by this bench as it is now, on a quiet machine.
+const recordedBeforeRedraw: Record<(typeof rates)[number], string> = {
+  1: "1× CPU: work per scan median 9.64, p95 13.2, max 14.1 ms; CPU time median 8.16 ms (script 5.69, garbage collection 0.99, style 0.28, layout 0.46, paint 0.95, other 1.33); 0 tasks over 50 ms",
+  4: "4× CPU: work per scan median 35.2, p95 50.1, max 61.0 ms; 0 tasks over 50 ms",
+};
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -51,6 +58,8 @@ function chromiumPath(): string {
   throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
+const probeName = "benchCounterProbe";
+
 /**
  * Marks in the page's trace, set by wrapping two browser entry points (the app is not changed):
  * each camera-frame callback and each worker answer is measured, the answer that carries the code
@@ -59,7 +68,7 @@ function chromiumPath(): string {
 const probes = `
 (() => {
   globalThis.__name = (f) => f;
-  const bench = { expect: null, counter: null, onCounter: null };
+  const bench = { expect: null, counter: null, onCounter: null, watch: null };
   Object.defineProperty(window, "__scanBench", { value: bench });
   const rvfc = HTMLVideoElement.prototype.requestVideoFrameCallback;
   if (rvfc) {
@@ -90,14 +99,22 @@ const probes = `
       });
     },
   });
-  new MutationObserver(() => {
+  // Named: its calls are the bench's own work, taken out of the app's.
+  const watcher = new MutationObserver(function ${probeName}() {
     const shown = document.querySelector('[data-screen="current"] .qr-scan__counter');
     if (bench.counter !== null && shown && shown.textContent === bench.counter) {
       bench.counter = null;
+      watcher.disconnect();
       performance.mark("bench:acknowledged");
       bench.onCounter?.();
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  // Only the counter is watched, and only while a scan is awaited: the app's other changes to
+  // the page then cost it no mutation records.
+  bench.watch = () => {
+    const counter = document.querySelector('[data-screen="current"] .qr-scan__counter');
+    watcher.observe(counter ?? document, { subtree: true, childList: true, characterData: true });
+  };
 })();
 //# sourceURL=scanner-bench-probes.js
 `;
@@ -108,6 +125,8 @@ interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own CPU time, which other processes on a busy machine do not stretch. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly id2?: { local?: string };
@@ -121,15 +140,70 @@ interface TraceEvent {
 interface Task {
   readonly start: number;
   readonly end: number;
+  /** CPU time of the main thread in the task, µs. */
+  readonly cpu: number;
   /** Test harness work: the DevTools protocol, the fake camera's drawing. */
   readonly harness: boolean;
   readonly frame: boolean;
+  /** The slices inside the task, in order of start. */
+  readonly slices: readonly TraceEvent[];
+  /** Time of the bench's own counter probe in the task, µs. */
+  readonly probe: number;
+}
+
+/** Where a scan's main-thread time goes, by the trace's own slices. */
+const kindsOfWork = ["script", "garbage collection", "style", "layout", "paint", "other"] as const;
+type KindOfWork = (typeof kindsOfWork)[number];
+
+function kindOf(name: string): KindOfWork {
+  if (name === "MinorGC" || name === "MajorGC" || name.startsWith("V8.GC")) {
+    return "garbage collection";
+  }
+  if (name === "UpdateLayoutTree") return "style";
+  if (name === "Layout") return "layout";
+  if (["PrePaint", "Paint", "Layerize", "Commit", "UpdateLayer"].includes(name)) return "paint";
+  if (
+    name.startsWith("V8.") ||
+    ["FunctionCall", "RunMicrotasks", "EvaluateScript", "TimerFire", "FireAnimationFrame"].includes(
+      name,
+    ) ||
+    ["HandlePostMessage", "EventDispatch"].includes(name)
+  ) {
+    return "script";
+  }
+  // The task's own time, IndexedDB and message handling, observers.
+  return "other";
+}
+
+/** Each slice's time less its children's, added up by kind of work, in µs. */
+function splitOf(task: Task): Map<KindOfWork, number> {
+  const split = new Map<KindOfWork, number>(kindsOfWork.map((k) => [k, 0]));
+  const open: { end: number; kind: KindOfWork }[] = [];
+  let covered = 0;
+  for (const e of task.slices) {
+    const dur = e.dur ?? 0;
+    while (open.length > 0 && open.at(-1)!.end <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent === undefined) covered += dur;
+    else split.set(parent.kind, split.get(parent.kind)! - dur);
+    const kind = kindOf(e.name);
+    split.set(kind, split.get(kind)! + dur);
+    open.push({ end: e.ts + dur, kind });
+  }
+  split.set("other", split.get("other")! + (task.end - task.start - covered));
+  return split;
 }
 
 interface RateResult {
   readonly perScan: number[];
+  /** The same tasks' CPU time on the main thread. */
+  readonly cpuPerScan: number[];
+  /** Per scan, ms, by kind of work. */
+  readonly split: Map<KindOfWork, number[]>;
   readonly breakdown: { delivered: number[]; stored: number[]; drawn: number[] };
   readonly longTasks: number[];
+  /** Tasks while scanning over the limit in the main thread's CPU time, µs. */
+  readonly longCpuTasks: number[];
   readonly longTasksInScans: number[];
   readonly handoff: number[];
   readonly replies: number[];
@@ -208,6 +282,7 @@ async function scanOnce(page: Page, text: string, counter: string): Promise<void
         bench.expect = expect;
         bench.counter = shown;
         bench.onCounter = done;
+        (bench.watch as () => void)();
       }),
     [text, counter] as const,
   );
@@ -227,7 +302,16 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   const tasks: Task[] = [];
   let outerEnd = -Infinity;
   let current:
-    { start: number; end: number; jsUrls: string[]; devtools: boolean; frame: boolean } | undefined;
+    | {
+        start: number;
+        end: number;
+        cpu: number;
+        jsUrls: string[];
+        devtools: boolean;
+        frame: boolean;
+        slices: TraceEvent[];
+      }
+    | undefined;
   const flush = () => {
     if (current === undefined) return;
     const js = current.jsUrls;
@@ -235,19 +319,33 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     tasks.push({
       start: current.start,
       end: current.end,
+      cpu: current.cpu,
       harness: current.devtools || (harnessJs && !current.frame),
       frame: current.frame,
+      slices: current.slices,
+      probe: current.slices
+        .filter((e) => e.name === "FunctionCall" && e.args?.data?.functionName === probeName)
+        .reduce((sum, e) => sum + (e.dur ?? 0), 0),
     });
   };
   for (const e of slices) {
     const end = e.ts + (e.dur ?? 0);
     if (e.name === "ThreadControllerImpl::RunTask" && e.ts >= outerEnd) {
       flush();
-      current = { start: e.ts, end, jsUrls: [], devtools: false, frame: false };
+      current = {
+        start: e.ts,
+        end,
+        cpu: e.tdur ?? e.dur ?? 0,
+        jsUrls: [],
+        devtools: false,
+        frame: false,
+        slices: [],
+      };
       outerEnd = end;
       continue;
     }
     if (e.ts >= outerEnd) continue;
+    current!.slices.push(e);
     if (e.name === "FunctionCall") current!.jsUrls.push(e.args?.data?.url ?? "");
     if (e.name === "Paint" || e.name === "Layout" || e.name === "UpdateLayoutTree")
       current!.frame = true;
@@ -277,8 +375,13 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   const inside = (spans: [number, number][], from: number, to: number) =>
     spans.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0);
   const taskAt = (t: number) => tasks.find((task) => task.start <= t && t <= task.end);
+  // The frame loop's and the bench's own time in a task, which are not the scan's.
+  const notTheScans = (task: Task) =>
+    inside(handoffs, task.start, task.end) + inside(replies, task.start, task.end) + task.probe;
 
   const perScan: number[] = [];
+  const cpuPerScan: number[] = [];
+  const split = new Map<KindOfWork, number[]>(kindsOfWork.map((k) => [k, []]));
   const parts = { delivered: [] as number[], stored: [] as number[], drawn: [] as number[] };
   const longTasksInScans: number[] = [];
   for (const [i, at] of deliveredAt.entries()) {
@@ -292,20 +395,23 @@ function analyse(events: readonly TraceEvent[]): RateResult {
     const drawn = tasks.find((task) => task.start >= acked.end && task.frame && !task.harness);
     if (drawn === undefined) throw new Error(`scan ${i}: never drawn`);
     let work = 0;
+    let cpu = 0;
+    const kinds = new Map<KindOfWork, number>(kindsOfWork.map((k) => [k, 0]));
     for (const task of tasks) {
       if (task.harness || task.end <= first.start || task.start >= drawn.end) continue;
-      const loop = inside(handoffs, task.start, task.end) + inside(replies, task.start, task.end);
+      const loop = notTheScans(task);
       const own = task.end - task.start - loop;
       work += own;
+      // The frame loop's share of the task's CPU time, taken as its share of the wall time.
+      cpu += task.cpu * (task.end > task.start ? own / (task.end - task.start) : 0);
+      for (const [kind, us] of splitOf(task)) kinds.set(kind, kinds.get(kind)! + us);
+      kinds.set("script", kinds.get("script")! - loop);
       if (task.end - task.start > longTaskMs * 1000) longTasksInScans.push(task.end - task.start);
     }
     perScan.push(work / 1000);
-    const ownOf = (task: Task) =>
-      (task.end -
-        task.start -
-        inside(handoffs, task.start, task.end) -
-        inside(replies, task.start, task.end)) /
-      1000;
+    cpuPerScan.push(cpu / 1000);
+    for (const [kind, us] of kinds) split.get(kind)!.push(us / 1000);
+    const ownOf = (task: Task) => (task.end - task.start - notTheScans(task)) / 1000;
     parts.delivered.push(ownOf(first));
     parts.stored.push(ownOf(acked));
     parts.drawn.push(ownOf(drawn));
@@ -315,10 +421,13 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   );
   return {
     perScan,
+    cpuPerScan,
+    split,
     breakdown: parts,
     longTasks: scanning
       .filter((t) => t.end - t.start > longTaskMs * 1000)
       .map((t) => t.end - t.start),
+    longCpuTasks: scanning.filter((t) => t.cpu > longTaskMs * 1000).map((t) => t.cpu),
     longTasksInScans,
     handoff: handoffs.map(([a, b]) => (b - a) / 1000),
     replies: replies.map(([a, b]) => (b - a) / 1000),
@@ -383,11 +492,20 @@ export async function scannerScreenBench(): Promise<void> {
       rows.push(stat(`  code handed over (camera → handler → store)`, r.breakdown.delivered));
       rows.push(stat(`  stored → acknowledged (vibration, counter, list)`, r.breakdown.stored));
       rows.push(stat(`  drawn (style, layout, paint)`, r.breakdown.drawn));
+      for (const [kind, values] of r.split) rows.push(stat(`  by kind: ${kind}`, values));
+      rows.push(stat(`  main thread's CPU time per scan`, r.cpuPerScan));
       rows.push([
         `tasks over ${longTaskMs} ms while scanning, ${rate}× CPU`,
         String(r.longTasks.length),
         "",
         r.longTasks.length === 0 ? "" : ms(Math.max(...r.longTasks) / 1000),
+      ]);
+      // A busy machine stretches a task's wall time, not the CPU time it takes.
+      rows.push([
+        `  of them over ${longTaskMs} ms of CPU time`,
+        String(r.longCpuTasks.length),
+        "",
+        r.longCpuTasks.length === 0 ? "" : ms(Math.max(...r.longCpuTasks) / 1000),
       ]);
       rows.push(stat(`camera frame handed to the worker, ${rate}× CPU`, r.handoff));
       rows.push(stat(`worker answer without a new code, ${rate}× CPU`, r.replies));
@@ -398,19 +516,25 @@ export async function scannerScreenBench(): Promise<void> {
     );
     console.log(table(["step", "median ms", "p95 ms", "max ms"], rows));
     const normal = results.get(1)!.perScan;
+    const typical = median(normal);
     const worst = Math.max(...normal);
+    const verdict = (value: number) => (value <= workBudgetMs ? "met" : "MISSED");
     console.log(
-      `1× CPU: at most ${ms(worst)} ms per scan, budget ${workBudgetMs} ms: ` +
-        (worst <= workBudgetMs ? "met" : "MISSED"),
+      `1× CPU, budget ${workBudgetMs} ms per scan: median ${ms(typical)} ms, ${verdict(typical)}; ` +
+        `at most ${ms(worst)} ms, ${verdict(worst)}`,
     );
     const throttled = results.get(4)!;
     console.log(
       `4× CPU: ${throttled.longTasksInScans.length} of the scans' own tasks over ${longTaskMs} ms, ` +
         `${throttled.longTasks.length} of all tasks while scanning: ` +
-        (throttled.longTasks.length === 0 ? "met" : "MISSED"),
+        (throttled.longTasks.length === 0 ? "met" : "MISSED") +
+        `; by CPU time ${throttled.longCpuTasks.length}: ` +
+        (throttled.longCpuTasks.length === 0 ? "met" : "MISSED"),
     );
     console.log("recorded on main before the scanner's work was cut:");
     for (const rate of rates) for (const line of recordedBefore[rate]) console.log("  " + line);
+    console.log("recorded on main before a scan stopped redrawing the screen around the list:");
+    for (const rate of rates) console.log("  " + recordedBeforeRedraw[rate]);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { Kiz } from "../entities/kiz";
 import { KizEntry } from "../entities/kiz_entry";
+import type { KizEntryKind } from "../entities/kiz_entry";
 
 /** One marking code of an invoice line with its unsent-change flags. */
 export class InvoiceItemKizModel {
@@ -8,6 +9,8 @@ export class InvoiceItemKizModel {
   isSelected = false;
   readonly isNew: boolean;
   isDeleted: boolean;
+  // The last entry made: a line stores every entry on each scan, and only the new one is new.
+  private _entry: { readonly kind: KizEntryKind; readonly text: string } | undefined;
 
   constructor(kiz: Kiz, isNew: boolean, isDeleted: boolean) {
     this.kiz = kiz;
@@ -80,9 +83,8 @@ export class InvoiceItemKizModel {
 
   /** The one-line cache entry: marker followed by the code's base64 form. */
   encodeForLocalStorage(): string {
-    return KizEntry.encode(
-      this.isNew ? "added" : this.isDeleted ? "deleted" : "existing",
-      this.kiz,
-    );
+    const kind = this.isNew ? "added" : this.isDeleted ? "deleted" : "existing";
+    if (this._entry?.kind !== kind) this._entry = { kind, text: KizEntry.encode(kind, this.kiz) };
+    return this._entry.text;
   }
 }

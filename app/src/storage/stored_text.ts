@@ -15,12 +15,42 @@ export function decodeEntries(text: string, key: string): string[] {
   });
 }
 
+/** The entries last written under each key of a store, with their text. */
+const lastWritten = new WeakMap<
+  PreferencesStore,
+  Map<string, { readonly entries: readonly string[]; readonly text: string }>
+>();
+
+/** Stores the entries as a JSON array of strings. */
 export function writeEntries(
   store: PreferencesStore,
   key: string,
   entries: readonly string[],
 ): void {
-  store.set(key, "text", JSON.stringify(entries));
+  let written = lastWritten.get(store);
+  if (written === undefined) lastWritten.set(store, (written = new Map()));
+  const text = entriesText(entries, written.get(key));
+  store.set(key, "text", text);
+  written.set(key, { entries: entries.slice(), text });
+}
+
+/**
+ * The JSON text of `entries`. A line of a thousand codes gains one at its front with each scan:
+ * when the entries are the ones written last with new ones in front, the new ones are put before
+ * the text written last instead of writing the whole array out again.
+ */
+function entriesText(
+  entries: readonly string[],
+  last: { readonly entries: readonly string[]; readonly text: string } | undefined,
+): string {
+  const added = last === undefined ? 0 : entries.length - last.entries.length;
+  if (last === undefined || added <= 0 || last.entries.length === 0) {
+    return JSON.stringify(entries);
+  }
+  for (let i = 0; i < last.entries.length; i++) {
+    if (entries[added + i] !== last.entries[i]) return JSON.stringify(entries);
+  }
+  return JSON.stringify(entries.slice(0, added)).slice(0, -1) + "," + last.text.slice(1);
 }
 
 export function keysWithPrefix(store: PreferencesStore, prefix: string): string[] {

@@ -16,7 +16,8 @@ import type { ScreenNavigator, StackEntry, StackNavigator, WillPop } from "../pl
 export type ScreenComponents = Readonly<Record<string, ComponentType<any>>>;
 
 const ScreenNavigatorContext = createContext<ScreenNavigator | null>(null);
-const CurrentScreenContext = createContext(false);
+// Undefined outside any screen (the app's own overlays), which are never covered.
+const CurrentScreenContext = createContext<boolean | undefined>(undefined);
 
 /** Shows the stack: every screen stays mounted, only the top one is visible. */
 export function NavigatorView({
@@ -82,7 +83,12 @@ export function useNavigator(): ScreenNavigator {
 
 /** False while another screen covers this one (a covered scanner should pause its camera). */
 export function useIsCurrentScreen(): boolean {
-  return useContext(CurrentScreenContext);
+  return useContext(CurrentScreenContext) === true;
+}
+
+/** True while another screen covers this one; false on top and outside any screen. */
+export function useIsCoveredScreen(): boolean {
+  return useContext(CurrentScreenContext) === false;
 }
 
 function UnknownScreen(): ReactElement {

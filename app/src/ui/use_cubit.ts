@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Cubit, CubitState, ScreenCubit } from "../shared/cubit";
 import { useOverlays, useServices } from "./app_context";
 import { effectPerformer } from "./effect_performer";
-import { useNavigator } from "./navigator_view";
+import { useIsCoveredScreen, useNavigator } from "./navigator_view";
 
 /**
  * The screen's cubit: made with the screen, started once it is shown, closed when it goes. Its
@@ -33,8 +33,41 @@ export function useCubit<C extends ScreenCubit>(factory: () => C): C {
   return cubit;
 }
 
-/** The cubit's current state; the component redraws on each new one. */
+/**
+ * The cubit's current state; the component redraws on each new one. A covered screen is not drawn,
+ * so it keeps the state it had when covered and catches up once it is on top again: the invoice
+ * behind a scanner is not redrawn for every code scanned.
+ */
 export function useCubitState<S extends CubitState<S>>(cubit: Cubit<S>): S {
-  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, () => cubit.state);
+  return useCubitSelection(cubit, identity);
+}
+
+/**
+ * One part of the cubit's state: the component redraws only when `select` gives another value
+ * (compared with `Object.is`), so `select` must return a field or a value it keeps, not a new
+ * object. Held while the screen is covered, like `useCubitState`. A `select` made once (not on
+ * each draw) spares React a check after every draw.
+ */
+export function useCubitSelection<S extends CubitState<S>, T>(
+  cubit: Cubit<S>,
+  select: (state: S) => T,
+): T {
+  const covered = useIsCoveredScreen();
+  const source = useMemo(() => {
+    if (!covered) {
+      return {
+        subscribe: (onChange: () => void) => cubit.subscribe(onChange),
+        snapshot: () => cubit.state,
+      };
+    }
+    // The state at the moment of covering; nothing is redrawn until the screen is shown.
+    const held = cubit.state;
+    return { subscribe: () => () => undefined, snapshot: () => held };
+  }, [cubit, covered]);
+  const snapshot = useMemo(() => () => select(source.snapshot()), [source, select]);
+  return useSyncExternalStore(source.subscribe, snapshot);
+}
+
+function identity<S>(state: S): S {
+  return state;
 }

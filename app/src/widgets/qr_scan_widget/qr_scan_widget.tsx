@@ -6,12 +6,13 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { Kiz } from "../../entities/kiz";
 import { useServices } from "../../ui/app_context";
 import { useNavigator } from "../../ui/navigator_view";
-import { useCubit, useCubitState } from "../../ui/use_cubit";
+import { useCubit, useCubitSelection } from "../../ui/use_cubit";
 import { CameraPreview } from "../camera_preview";
 import type { CameraPreviewHandle } from "../camera_preview";
 import { useLifecycleWatcher } from "../use_lifecycle_watcher";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
+import type { QrScanViewState } from "./qr_scan_view_state";
 import "../../styles/qr_scan.css";
 import { PageAppBar } from "../page_app_bar";
 
@@ -75,7 +76,6 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
     scanTypes = "datamatrix",
     isScanResultAreaDisabled = false,
   } = props;
-  const navigator = useNavigator();
   const services = useServices();
   const [links] = useState(() => new _ScreenLinks(props.scanHandler));
   const preview = useRef<CameraPreviewHandle>(null);
@@ -93,7 +93,13 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
         settings: services.storage.settings,
       }),
   );
-  const state = useCubitState(controller);
+  // Each a field of its own: a scan changes none of them, so it does not redraw this component,
+  // the camera, the app bar or the content around the counter and the list.
+  const permission = useCubitSelection(controller, viewParts.permission);
+  const flashOn = useCubitSelection(controller, viewParts.flashOn);
+  const delayKnown = useCubitSelection(controller, viewParts.delayKnown);
+  const completed = useCubitSelection(controller, viewParts.completed);
+  const cameraGeneration = useCubitSelection(controller, viewParts.cameraGeneration);
 
   useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
   // Every draw of the live camera runs the torch restore; the controller coalesces them.
@@ -105,30 +111,20 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
 
   const cameraView = useMemo(
     () =>
-      state.delayKnown ? (
+      delayKnown ? (
         <CameraPreview
-          key={state.cameraGeneration}
+          key={cameraGeneration}
           ref={preview}
           formats={scanTypes}
           onCode={onCode}
-          paused={state.completed}
+          paused={completed}
           onReady={onReady}
           onError={onError}
         />
       ) : null,
-    [
-      state.delayKnown,
-      state.cameraGeneration,
-      state.completed,
-      scanTypes,
-      onCode,
-      onReady,
-      onError,
-    ],
+    [delayKnown, cameraGeneration, completed, scanTypes, onCode, onReady, onError],
   );
 
-  // Drawn again only when the torch changes: a scan redraws the counter and the list, not the bar.
-  const flashOn = state.flashOn;
   const appBar = useMemo(
     () => (
       <PageAppBar
@@ -150,12 +146,6 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
     [title, flashOn, controller],
   );
 
-  // Read when the controller says so: a code still being stored is not shown as accepted yet.
-  const content = state.contentVersion;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's texts change with `content`
-  const counter = useMemo(() => counterText(), [content]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const finishShown = useMemo(() => isFinishShown(), [content]);
   return (
     <>
       {appBar}
@@ -164,19 +154,19 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
           <div className="qr-scan__camera">{cameraView}</div>
           {isScanResultAreaDisabled ? null : (
             <>
-              {itemName === "" && counter === "" ? null : (
-                <div className="qr-scan__header">
-                  {itemName === "" ? null : <div className="qr-scan__item-name">{itemName}</div>}
-                  {counter === "" ? null : (
-                    <div className="qr-scan__counter" role="status">
-                      {counter}
-                    </div>
-                  )}
-                </div>
-              )}
+              <ScanHeader controller={controller} itemName={itemName} counterText={counterText} />
               <div className="qr-scan__lower" ref={lower}>
-                {state.permission === "granted" ? (
-                  <ScannedList {...props} contentVersion={content} scroller={lower} />
+                {permission === "granted" ? (
+                  <ScannedList
+                    controller={controller}
+                    scroller={lower}
+                    buildLowerContainerHeader={props.buildLowerContainerHeader}
+                    buildScannedKizList={props.buildScannedKizList}
+                    buildScannedListItemCount={props.buildScannedListItemCount}
+                    buildScannedListItemWidget={props.buildScannedListItemWidget}
+                    buildScannedListItemKey={props.buildScannedListItemKey}
+                    buildKizListItem={props.buildKizListItem}
+                  />
                 ) : (
                   <PermissionPrompt onPress={() => void controller.onPermissionButton()} />
                 )}
@@ -184,27 +174,98 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
             </>
           )}
         </div>
-        {finishShown ? (
-          <div className="qr-scan__finish" slot="fixed">
-            <IonButton shape="round" onClick={() => navigator.pop()}>
-              <IonIcon slot="start" icon={checkmark} />
-              ЗАВЕРШИТЬ
-            </IonButton>
-          </div>
-        ) : null}
+        <FinishButton controller={controller} isFinishShown={isFinishShown} />
       </IonContent>
     </>
   );
 }
 
+// Made once, so the view's parts are told apart without a check after each draw.
+const viewParts = {
+  permission: (s: QrScanViewState) => s.permission,
+  flashOn: (s: QrScanViewState) => s.flashOn,
+  delayKnown: (s: QrScanViewState) => s.delayKnown,
+  completed: (s: QrScanViewState) => s.completed,
+  cameraGeneration: (s: QrScanViewState) => s.cameraGeneration,
+  contentVersion: (s: QrScanViewState) => s.contentVersion,
+};
+
+/**
+ * The version of the host's texts and list: read again when the controller says so, so a code
+ * still being stored is not shown as accepted yet.
+ */
+const useContentVersion = (controller: QrScanController) =>
+  useCubitSelection(controller, viewParts.contentVersion);
+
+/** The item's name and the counter: the one part above the list that a scan redraws. */
+function ScanHeader({
+  controller,
+  itemName,
+  counterText,
+}: {
+  controller: QrScanController;
+  itemName: string;
+  counterText: () => string;
+}): ReactElement | null {
+  const content = useContentVersion(controller);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's text changes with `content`
+  const counter = useMemo(() => counterText(), [content]);
+  if (itemName === "" && counter === "") return null;
+  return (
+    <div className="qr-scan__header">
+      {itemName === "" ? null : <div className="qr-scan__item-name">{itemName}</div>}
+      {counter === "" ? null : (
+        <div className="qr-scan__counter" role="status">
+          {counter}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "ЗАВЕРШИТЬ" once the host says the work is done; the button is drawn only when that changes. */
+function FinishButton({
+  controller,
+  isFinishShown,
+}: {
+  controller: QrScanController;
+  isFinishShown: () => boolean;
+}): ReactElement | null {
+  const navigator = useNavigator();
+  const content = useContentVersion(controller);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's answer changes with `content`
+  const shown = useMemo(() => isFinishShown(), [content]);
+  return useMemo(
+    () =>
+      shown ? (
+        <div className="qr-scan__finish" slot="fixed">
+          <IonButton shape="round" onClick={() => navigator.pop()}>
+            <IonIcon slot="start" icon={checkmark} />
+            ЗАВЕРШИТЬ
+          </IonButton>
+        </div>
+      ) : null,
+    [shown, navigator],
+  );
+}
+
 // A row of one line is 40 px, its hairline included (border-box); drawn rows are measured.
 const rowEstimatePx = 40;
-const overscanRows = 6;
+// Rows drawn beyond the view each side: every drawn row is redrawn by a scan, as its place moves.
+const overscanRows = 3;
 
-interface ScannedListProps extends QrScanWidgetProps {
-  readonly contentVersion: number;
+type ScannedListProps = Pick<
+  QrScanWidgetProps,
+  | "buildLowerContainerHeader"
+  | "buildScannedKizList"
+  | "buildScannedListItemCount"
+  | "buildScannedListItemWidget"
+  | "buildScannedListItemKey"
+  | "buildKizListItem"
+> & {
+  readonly controller: QrScanController;
   readonly scroller: RefObject<HTMLDivElement | null>;
-}
+};
 
 /**
  * The scanned codes, newest first. Only the rows in and near view are drawn, so a scan that adds
@@ -212,83 +273,95 @@ interface ScannedListProps extends QrScanWidgetProps {
  * and the rows are keyed by their code, so a scrolled list stays where it was as codes come in.
  * Read again only when the controller says the content changed, like the counter.
  */
-const ScannedList = memo(
-  function ScannedList({
-    buildLowerContainerHeader,
-    buildScannedKizList,
-    buildScannedListItemCount,
-    buildScannedListItemWidget,
-    buildScannedListItemKey,
-    buildKizListItem,
-    contentVersion,
-    scroller,
-  }: ScannedListProps): ReactElement {
-    const content = useMemo(() => {
-      const kizs = buildScannedKizList?.();
-      return {
-        header: buildLowerContainerHeader?.(),
-        kizs,
-        count: buildScannedListItemCount?.() ?? kizs?.length ?? 0,
-      };
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's content changes with the version
-    }, [contentVersion]);
-    const { header, kizs, count } = content;
-    const rows = useRef<HTMLDivElement>(null);
-    const [rowsTop, setRowsTop] = useState(0);
-    // The header, when there is one, sits above the rows in the same scroller.
-    useLayoutEffect(() => {
-      setRowsTop(rows.current?.offsetTop ?? 0);
-    }, [header]);
-    // No compiler memoises this component; the virtualizer redraws it on scroll itself.
-    // eslint-disable-next-line react-hooks/incompatible-library
-    const virtualizer = useVirtualizer({
-      count,
-      getScrollElement: () => scroller.current,
-      estimateSize: () => rowEstimatePx,
-      // A row just drawn is measured by the resize observer, after the browser's own layout;
-      // reading its height at once would force a layout in the middle of every scan.
-      measureElement: (element, entry, instance) =>
-        entry === undefined
-          ? (instance.itemSizeCache.get(
-              instance.options.getItemKey(instance.indexFromElement(element)),
-            ) ?? rowEstimatePx)
-          : measureElement(element, entry, instance),
-      overscan: overscanRows,
-      scrollMargin: rowsTop,
-      // The code's own text (a field, not a string made per call): each code is listed once.
-      getItemKey: (index) => buildScannedListItemKey?.(index) ?? kizs?.[index]?.kiz ?? index,
-    });
-    const items = virtualizer.getVirtualItems();
-    const before = (items[0]?.start ?? rowsTop) - rowsTop;
-    const after = virtualizer.getTotalSize() - ((items.at(-1)?.end ?? rowsTop) - rowsTop);
-    return (
-      <div className="qr-scan__list">
-        {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
-        <div ref={rows} role="list" style={{ paddingTop: before, paddingBottom: after }}>
-          {items.map((item) => {
-            const own = buildScannedListItemWidget?.(item.index);
-            const kiz = kizs?.[item.index];
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                role="listitem"
-                // Only some rows are drawn: each tells its place in the whole list.
-                aria-posinset={item.index + 1}
-                aria-setsize={count}
-                className={own == null ? "qr-scan__row" : "qr-scan__own-row"}
-              >
-                {own ?? (kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString()))}
-              </div>
-            );
-          })}
-        </div>
+const ScannedList = memo(function ScannedList({
+  buildLowerContainerHeader,
+  buildScannedKizList,
+  buildScannedListItemCount,
+  buildScannedListItemWidget,
+  buildScannedListItemKey,
+  buildKizListItem,
+  controller,
+  scroller,
+}: ScannedListProps): ReactElement {
+  const contentVersion = useContentVersion(controller);
+  const content = useMemo(() => {
+    const kizs = buildScannedKizList?.();
+    return {
+      header: buildLowerContainerHeader?.(),
+      kizs,
+      count: buildScannedListItemCount?.() ?? kizs?.length ?? 0,
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's content changes with the version
+  }, [contentVersion]);
+  const { header, kizs, count } = content;
+  const rows = useRef<HTMLDivElement>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  // The header, when there is one, sits above the rows in the same scroller.
+  useLayoutEffect(() => {
+    setRowsTop(rows.current?.offsetTop ?? 0);
+  }, [header]);
+  // No compiler memoises this component; the virtualizer redraws it on scroll itself.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowEstimatePx,
+    // A row just drawn is measured by the resize observer, after the browser's own layout;
+    // reading its height at once would force a layout in the middle of every scan.
+    measureElement: (element, entry, instance) =>
+      entry === undefined
+        ? (instance.itemSizeCache.get(
+            instance.options.getItemKey(instance.indexFromElement(element)),
+          ) ?? rowEstimatePx)
+        : measureElement(element, entry, instance),
+    overscan: overscanRows,
+    scrollMargin: rowsTop,
+    // The code's own text (a field, not a string made per call): each code is listed once.
+    getItemKey: (index) => buildScannedListItemKey?.(index) ?? kizs?.[index]?.kiz ?? index,
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = (items[0]?.start ?? rowsTop) - rowsTop;
+  const after = virtualizer.getTotalSize() - ((items.at(-1)?.end ?? rowsTop) - rowsTop);
+  return (
+    <div className="qr-scan__list">
+      {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
+      <div ref={rows} role="list" style={{ paddingTop: before, paddingBottom: after }}>
+        {items.map((item) => {
+          const own = buildScannedListItemWidget?.(item.index);
+          const kiz = kizs?.[item.index];
+          return (
+            <div
+              key={item.key}
+              // The virtualizer's own mark; the style keys on classes, so a row whose place
+              // shifts as a code comes in above it is not restyled for it.
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              role="listitem"
+              // Only some rows are drawn: each tells its place in the whole list.
+              aria-posinset={item.index + 1}
+              aria-setsize={count}
+              className={rowClass(own == null, item.index === 0)}
+            >
+              {own ?? (kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString()))}
+            </div>
+          );
+        })}
       </div>
-    );
-  },
-  (before, after) => before.contentVersion === after.contentVersion,
-);
+    </div>
+  );
+});
+
+const rowClasses = {
+  plain: "qr-scan__item qr-scan__row",
+  plainFirst: "qr-scan__item qr-scan__item--first qr-scan__row",
+  own: "qr-scan__item qr-scan__own-row",
+  ownFirst: "qr-scan__item qr-scan__item--first qr-scan__own-row",
+};
+
+function rowClass(plain: boolean, first: boolean): string {
+  if (plain) return first ? rowClasses.plainFirst : rowClasses.plain;
+  return first ? rowClasses.ownFirst : rowClasses.own;
+}
 
 function PermissionPrompt({ onPress }: { onPress: () => void }): ReactElement {
   return (
