@@ -2,11 +2,15 @@ import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { HomeScreen } from "./pages/home_page";
 import { SnackBar } from "./pages/overlays";
-import { InvoiceReportScreen, ReportFormScreen, dayOf, shortDate } from "./pages/report_pages";
+import {
+  InvoiceReportScreen,
+  ReportFormScreen,
+  browserDay,
+  dayOf,
+  shortDate,
+} from "./pages/report_pages";
 import { it } from "./support/app_fixture";
 import { readPdfFile, readXlsxFile } from "./support/report_documents";
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The report queries the app sent, as their paths and queries. */
 function reportRequests(page: Page): string[] {
@@ -30,18 +34,15 @@ describe("reports", () => {
     await new HomeScreen(page).openCard("Продажи");
     const form = new ReportFormScreen(page, "Отчет по продажам");
     await form.waitShown();
-    const now = new Date();
-    await form
-      .field("Дата начала диапазона")
-      .getByText(shortDate(dayOf(new Date(now.getTime() - 30 * DAY_MS))))
-      .waitFor();
+    const monthAgo = await browserDay(page, 30);
+    await form.field("Дата начала диапазона").getByText(shortDate(monthAgo)).waitFor();
     await form
       .field("Дата конца диапазона")
-      .getByText(shortDate(dayOf(now)))
+      .getByText(shortDate(await browserDay(page)))
       .waitFor();
 
     // The first of the month the calendar opens on.
-    const start = { ...dayOf(new Date(now.getTime() - 30 * DAY_MS)), day: 1 };
+    const start = { ...monthAgo, day: 1 };
     await form.pickDay("Дата начала диапазона", start);
     const view = await form.generatePdf();
     expect(await view.actions()).toEqual(["Печать", "Поделиться"]);
@@ -79,8 +80,8 @@ describe("reports", () => {
     await types.getByRole("button", { name: "Продажи", exact: true }).click();
     const form = new ReportFormScreen(page, "Отчет по продажам");
     await form.waitShown();
-    const now = new Date();
-    await form.pickDay("Дата начала диапазона", { year: now.getFullYear() - 6, month: 1, day: 1 });
+    const today = await browserDay(page);
+    await form.pickDay("Дата начала диапазона", { year: today.year - 6, month: 1, day: 1 });
 
     const workbook = await form.generateXlsx();
     expect(workbook.suggestedFilename()).toMatch(

@@ -17,6 +17,13 @@ export const dayOf = (date: Date): Day => ({
   day: date.getDate(),
 });
 
+/** The day `daysBack` days ago on the browser's clock, which runs in its own time zone. */
+export const browserDay = (page: Page, daysBack = 0): Promise<Day> =>
+  page.evaluate((back) => {
+    const date = new Date(Date.now() - back * 24 * 60 * 60 * 1000);
+    return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  }, daysBack);
+
 /** "05.03.2024", as the date fields show a day. */
 export const shortDate = ({ year, month, day }: Day): string =>
   `${String(day).padStart(2, "0")}.${String(month).padStart(2, "0")}.${String(year)}`;
