@@ -22,10 +22,10 @@ import { MirellaFormat } from "./shared/ui/format";
 const retryOpenMs = 1000;
 
 // The store holds the work in progress: without it nothing can start, so opening is retried.
-async function openServices(): Promise<AppServices> {
+async function openServices(loadingSince: number): Promise<AppServices> {
   for (;;) {
     try {
-      return await createWebServices();
+      return await createWebServices(loadingSince);
     } catch (e) {
       log("start-up: the store did not open: " + String(e));
       await new Promise((resolve) => setTimeout(resolve, retryOpenMs));
@@ -49,8 +49,9 @@ function main(): void {
         <MirellaApp services={services} />
       </StrictMode>,
     );
+  const loadingSince = performance.now();
   render(undefined);
-  void openServices().then(render);
+  void openServices(loadingSince).then(render);
 }
 
 main();

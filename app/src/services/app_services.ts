@@ -54,6 +54,8 @@ export interface AppServices {
   readonly vibration: Vibration;
   readonly snackBar: SnackBarStore;
   readonly deviceId: () => Promise<string>;
+  /** Milliseconds since the start-up loading view first showed. */
+  readonly loadingShownFor: () => number;
   readonly appVersion: {
     readonly installed: string;
     lookupStoreVersion(): Promise<string>;

@@ -51,7 +51,7 @@ function announcedInstructionsUrl(): string | undefined {
  * The composition root: every service of the app, wired once at start-up over the browser's
  * platform. Resolves once the store is loaded, so every read after it is synchronous.
  */
-export async function createWebServices(): Promise<AppServices> {
+export async function createWebServices(loadingSince = performance.now()): Promise<AppServices> {
   const store = openPreferencesStore(indexedDB);
   const storage = await SharedPreferencesHelper.open(store, openSecretBox(indexedDB));
   const http = new HttpClient({
@@ -122,6 +122,7 @@ export async function createWebServices(): Promise<AppServices> {
     vibration: deviceVibration,
     snackBar,
     deviceId: () => getDeviceId(store),
+    loadingShownFor: () => performance.now() - loadingSince,
     appVersion: { installed: AppVersion.installed(), lookupStoreVersion, applyUpdate },
     homeWidget: browserHomeWidget,
     share,

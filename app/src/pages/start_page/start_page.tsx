@@ -29,6 +29,7 @@ export function StartPage(): ReactElement {
         settings: services.storage.settings,
         userRoleController: services.userRoleController,
         deviceId: services.deviceId,
+        loadingShownFor: services.loadingShownFor,
       }),
   );
   const state = useCubitState(cubit);

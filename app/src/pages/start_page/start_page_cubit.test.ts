@@ -67,6 +67,21 @@ describe("StartPageCubit start", () => {
   });
 
   it.each([
+    [1500, 500],
+    [2600, 0],
+  ])("counts the %i ms the loading view showed while the store loaded", async (shown, left) => {
+    const read = vi.fn(() => Promise.resolve(deviceId));
+    const { cubit } = cubitWith({ deviceId: read, loadingShownFor: () => shown });
+    cubit.start();
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1);
+      expect(read).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it.each([
     ["a stored key", "stored-key", undefined, "registered", ["replace registryPage"]],
     ["no key", undefined, undefined, "onboarding", []],
     ["no key but a stored role", undefined, "ADMIN", "onboarding", []],

@@ -13,6 +13,11 @@ export interface StartPagePorts {
   readonly settings: Pick<SettingsStorage, "getApiKey" | "setApiKey">;
   readonly userRoleController: Pick<UserRoleController, "registerPhone">;
   readonly deviceId: () => Promise<string>;
+  /**
+   * How long the same loading view has already been shown while the store loaded: the wait
+   * counts it, so a large cache loads within the 2 seconds instead of before them.
+   */
+  readonly loadingShownFor?: () => number;
 }
 
 function delay(ms: number): Promise<void> {
@@ -30,7 +35,7 @@ export class StartPageCubit extends Cubit<StartPageState> {
   }
 
   private async _decide(): Promise<void> {
-    await delay(startDelayMs);
+    await delay(Math.max(0, startDelayMs - (this._ports.loadingShownFor?.() ?? 0)));
     let deviceId: string;
     try {
       deviceId = await this._ports.deviceId();
