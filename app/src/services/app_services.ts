@@ -54,7 +54,7 @@ export interface AppServices {
   readonly vibration: Vibration;
   readonly snackBar: SnackBarStore;
   readonly deviceId: () => Promise<string>;
-  /** Milliseconds since the start-up loading view first showed. */
+  /** Milliseconds the start-up loading view has shown; asked once, by the first start page. */
   readonly loadingShownFor: () => number;
   readonly appVersion: {
     readonly installed: string;

@@ -48,6 +48,19 @@ function announcedInstructionsUrl(): string | undefined {
 }
 
 /**
+ * The start-up loading view's time, given once: a start page opened later (after disconnecting)
+ * waits its whole 2 s, which also lets the removal of the key reach the store first.
+ */
+function launchLoadingTime(since: number): () => number {
+  let first = true;
+  return () => {
+    const shown = first ? performance.now() - since : 0;
+    first = false;
+    return shown;
+  };
+}
+
+/**
  * The composition root: every service of the app, wired once at start-up over the browser's
  * platform. Resolves once the store is loaded, so every read after it is synchronous.
  */
@@ -122,7 +135,7 @@ export async function createWebServices(loadingSince = performance.now()): Promi
     vibration: deviceVibration,
     snackBar,
     deviceId: () => getDeviceId(store),
-    loadingShownFor: () => performance.now() - loadingSince,
+    loadingShownFor: launchLoadingTime(loadingSince),
     appVersion: { installed: AppVersion.installed(), lookupStoreVersion, applyUpdate },
     homeWidget: browserHomeWidget,
     share,
