@@ -1,39 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { runCli } from "../cli";
-import { startServer } from "./server";
-import type { RunningServer } from "./server";
+import { useTestServer } from "./test_server";
 
-let dir: string;
-let server: RunningServer;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "mirella-factors-"));
-  server = await startServer({
-    dbPath: join(dir, "mirella.db"),
-    appDir: join(dir, "dist"),
-    port: 0,
-    instructionsPort: 0,
-    host: "127.0.0.1",
-  });
-});
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const backoffice = useTestServer("mirella-factors-");
 
 const api = (path: string): Promise<Response> =>
-  fetch(new URL(path, server.appUrl), { headers: { "X-Api-Key": server.apiKey } });
+  fetch(new URL(path, backoffice.server.appUrl), {
+    headers: { "X-Api-Key": backoffice.server.apiKey },
+  });
 
 type Json = Record<string, unknown>;
 
 async function factorsCommand(...args: string[]): Promise<[number, string]> {
   const lines: string[] = [];
   const io = {
-    env: { MIRELLA_DB: join(dir, "mirella.db") },
+    env: { MIRELLA_DB: backoffice.dbPath },
     out: (l: string) => lines.push(l),
     err: (l: string) => lines.push(l),
   };

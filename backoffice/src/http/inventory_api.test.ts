@@ -1,39 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { runCli } from "../cli";
 import { demoInventoryStatements } from "../demo_inventory";
 import type { DemoInventoryLine, DemoInventoryStatement } from "../demo_inventory";
 import { kizBase64 } from "../gs1";
 import { seedDemoData } from "../seed/seed_database";
-import { startServer } from "./server";
-import type { RunningServer } from "./server";
+import { useTestServer } from "./test_server";
 
 const JSON_TYPE = "application/json; charset=utf-8";
-let dir: string;
-let server: RunningServer;
+const backoffice = useTestServer("mirella-inv-");
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "mirella-inv-"));
-  server = await startServer({
-    dbPath: join(dir, "mirella.db"),
-    appDir: join(dir, "dist"),
-    port: 0,
-    instructionsPort: 0,
-    host: "127.0.0.1",
-  });
-});
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-function api(path: string, init: RequestInit = {}, key = server.apiKey): Promise<Response> {
-  return fetch(new URL(path, server.appUrl), {
+function api(
+  path: string,
+  init: RequestInit = {},
+  key = backoffice.server.apiKey,
+): Promise<Response> {
+  return fetch(new URL(path, backoffice.server.appUrl), {
     ...init,
     headers: { "X-Api-Key": key, "Content-Type": "application/json; charset=UTF-8" },
   });
@@ -63,14 +46,14 @@ function rawGet(
   path: string,
   headers: Record<string, string>,
 ): Promise<{ encoding: string | undefined; body: Buffer }> {
-  const url = new URL(server.appUrl);
+  const url = new URL(backoffice.server.appUrl);
   return new Promise((resolve, reject) => {
     const req = request(
       {
         host: url.hostname,
         port: url.port,
         path,
-        headers: { "X-Api-Key": server.apiKey, ...headers },
+        headers: { "X-Api-Key": backoffice.server.apiKey, ...headers },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -86,7 +69,7 @@ function rawGet(
 }
 
 function statements(): DemoInventoryStatement[] {
-  return demoInventoryStatements(server.database, 150);
+  return demoInventoryStatements(backoffice.server.database, 150);
 }
 
 /** The 120-line statement, whose top shows every kind of line. */
@@ -132,7 +115,7 @@ describe("inventory statements API", () => {
       [`/api/inventoryVed/${id}/items`, "GET"],
       ["/api/kizsInventoryVed", "POST"],
     ] as const) {
-      const res = await fetch(new URL(path, server.appUrl), {
+      const res = await fetch(new URL(path, backoffice.server.appUrl), {
         method,
         body: method === "POST" ? "{}" : undefined,
       });
@@ -218,7 +201,7 @@ describe("inventory statements API", () => {
 
 describe("POST /api/kizsInventoryVed", () => {
   it("applies additions, removals and counts together and answers with the lines as now held", async () => {
-    seedDemoData(server.database);
+    seedDemoData(backoffice.server.database);
     const statement = paged();
     const planned = lineWhere(
       statement,
@@ -259,7 +242,7 @@ describe("POST /api/kizsInventoryVed", () => {
   });
 
   it("marks a statement as scanned once something is sent for it", async () => {
-    seedDemoData(server.database);
+    seedDemoData(backoffice.server.database);
     const untouched = statements().find((s) => s.itemCount === 100)!;
     const flag = async () =>
       (
@@ -284,7 +267,7 @@ describe("POST /api/kizsInventoryVed", () => {
   });
 
   it("moves a code between lines in one upload and takes any GTIN on a line without one", async () => {
-    seedDemoData(server.database);
+    seedDemoData(backoffice.server.database);
     const statement = paged();
     const noGtin = lineWhere(statement, (l) => l.isKiz && l.baseGtin === null);
     const halfDone = lineWhere(statement, (l) => l.isKiz && l.codes.length >= 2);
@@ -305,7 +288,7 @@ describe("POST /api/kizsInventoryVed", () => {
 });
 
 describe("POST /api/kizsInventoryVed refuses", () => {
-  beforeAll(() => seedDemoData(server.database));
+  beforeAll(() => seedDemoData(backoffice.server.database));
 
   type Build = (s: DemoInventoryStatement) => unknown;
   const marked = (s: DemoInventoryStatement) =>
@@ -448,12 +431,12 @@ describe("POST /api/kizsInventoryVed refuses", () => {
 });
 
 describe("the codes command and the code sheet", () => {
-  beforeAll(() => seedDemoData(server.database));
+  beforeAll(() => seedDemoData(backoffice.server.database));
 
   it("list the statements with their planned and spare codes, the big one by its first lines", async () => {
     const out: string[] = [];
     const io = {
-      env: { MIRELLA_DB: join(dir, "mirella.db") },
+      env: { MIRELLA_DB: backoffice.dbPath },
       out: (l: string) => out.push(l),
       err: () => {},
     };
@@ -473,7 +456,9 @@ describe("the codes command and the code sheet", () => {
   });
 
   it("shows the first lines of each small statement under its title", async () => {
-    const html = await (await fetch(new URL("/codes.html", server.instructionsUrl))).text();
+    const html = await (
+      await fetch(new URL("/codes.html", backoffice.server.instructionsUrl))
+    ).text();
     const top = paged().lines.slice(0, 8);
     const section = html.slice(html.indexOf("Инвентаризационная ведомость ИНВ-000318"));
     const planned = top.find((l) => l.plannedCodes.length > 0 && l.codes.length === 0)!;

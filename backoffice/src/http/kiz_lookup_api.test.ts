@@ -1,40 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/database";
 import { listKizStates } from "../db/kiz_states";
 import { GS, kizBase64 } from "../gs1";
 import type { DemoKizState } from "../seed/kiz_state_demo";
-import { startServer } from "./server";
-import type { RunningServer } from "./server";
+import { useTestServer } from "./test_server";
 
-let dir: string;
-let server: RunningServer;
+const backoffice = useTestServer("mirella-kiz-");
 let states: DemoKizState[];
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "mirella-kiz-"));
-  server = await startServer({
-    dbPath: join(dir, "mirella.db"),
-    appDir: join(dir, "dist"),
-    port: 0,
-    instructionsPort: 0,
-    host: "127.0.0.1",
-  });
-  const db = openDatabase(join(dir, "mirella.db"));
+beforeAll(() => {
+  const db = openDatabase(backoffice.dbPath);
   states = listKizStates(db);
   db.close();
 });
 
-afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 // The path as written: fetch keeps "/", "+" and "=" of a base64 form.
 const get = (path: string) =>
-  fetch(server.appUrl.replace(/\/$/, "") + path, { headers: { "X-Api-Key": server.apiKey } });
+  fetch(backoffice.server.appUrl.replace(/\/$/, "") + path, {
+    headers: { "X-Api-Key": backoffice.server.apiKey },
+  });
 
 const stateOf = (path: string) => get("/api/findKizState/" + path);
 const search = (text: string) => get("/api/gtinsgtin/" + encodeURIComponent(text));

@@ -1,30 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { REPORT_CONTRACTORS } from "../seed/report_demo";
 import { parseQueryDate } from "./reports_api";
-import { startServer } from "./server";
-import type { RunningServer } from "./server";
+import { useTestServer } from "./test_server";
 
-let dir: string;
-let server: RunningServer;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "mirella-reports-"));
-  server = await startServer({
-    dbPath: join(dir, "mirella.db"),
-    appDir: join(dir, "dist"),
-    port: 0,
-    instructionsPort: 0,
-    host: "127.0.0.1",
-  });
-});
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const backoffice = useTestServer("mirella-reports-");
 
 const pad = (n: number) => String(n).padStart(2, "0");
 // As the app writes query dates: local time, the space as %20.
@@ -32,8 +11,8 @@ const queryDate = (d: Date) =>
   `${String(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}%20${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
 
 async function get(path: string): Promise<{ status: number; json: Record<string, unknown[]> }> {
-  const answer = await fetch(new URL(path, server.appUrl), {
-    headers: { "X-Api-Key": server.apiKey },
+  const answer = await fetch(new URL(path, backoffice.server.appUrl), {
+    headers: { "X-Api-Key": backoffice.server.apiKey },
   });
   return {
     status: answer.status,
