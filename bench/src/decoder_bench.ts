@@ -19,8 +19,10 @@ import {
 import { median, ms, quantile, ratio, table } from "./stats";
 
 export interface DecoderBenchOptions {
-  /** Views per set and seed (half 1280×720, half 640×480). */
+  /** Views per set on the tuning seed (half 1280×720, half 640×480). */
   readonly framesPerSet: number;
+  /** Views per set on the held-out seed: more, since its figures are the ones that count. */
+  readonly heldOutPerSet: number;
   /** The tuning seed alone: for choosing passes, never for the figures that count. */
   readonly tuneOnly: boolean;
   readonly workers: number;
@@ -482,13 +484,17 @@ export async function decoderBench(options: DecoderBenchOptions): Promise<void> 
   const chosen = options.tuneOnly ? (["tuning"] as const) : seeds;
   const jobs: WorkerJob[] = chosen.flatMap((seed) =>
     frameSetNames.flatMap((set) =>
-      Array.from({ length: options.framesPerSet }, (_, index) => ({ seed, set, index })),
+      Array.from(
+        { length: seed === "tuning" ? options.framesPerSet : options.heldOutPerSet },
+        (_, index) => ({ seed, set, index }),
+      ),
     ),
   );
   const dm = DecodeSchedule.of("datamatrix").steps.length;
   const all = DecodeSchedule.of("all").steps.length;
   console.log(
-    `${jobs.length} views (${options.framesPerSet} per set and seed; even index 1280×720, odd ` +
+    `${jobs.length} views (per set ${options.framesPerSet} tuning, ${options.heldOutPerSet} ` +
+      `held-out; even index 1280×720, odd ` +
       `640×480), ${options.workers} worker threads. Each view is held for up to 10 frames, each ` +
       `frame moved a pixel or two with its own noise; a schedule (ours: DM ${dm} steps, all ` +
       `${all}) takes one step per frame. The tuning seed chose the schedule; the held-out seed ` +
@@ -506,8 +512,10 @@ export function decoderBenchOptions(args: readonly string[]): DecoderBenchOption
     const i = args.indexOf(flag);
     return i >= 0 ? Number(args[i + 1]) : undefined;
   };
+  const framesPerSet = value("--frames") ?? 40;
   return {
-    framesPerSet: value("--frames") ?? 40,
+    framesPerSet,
+    heldOutPerSet: value("--held-out-frames") ?? 2 * framesPerSet,
     tuneOnly: args.includes("--tune"),
     workers: value("--workers") ?? Math.max(1, Math.min(8, availableParallelism() - 1)),
   };

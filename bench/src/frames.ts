@@ -41,6 +41,13 @@ import { random, seedOf } from "./random";
 export const seeds = ["tuning", "held-out"] as const;
 export type Seed = (typeof seeds)[number];
 
+/**
+ * The text each seed's pixels are drawn from. The first held-out draw ("held-out") was read view
+ * by view after the last schedule change, so it no longer counts as unseen: the figures come from
+ * a fresh draw, larger so that one view moves a set's figure by little.
+ */
+const drawOf: Record<Seed, string> = { tuning: "tuning", "held-out": "held-out B" };
+
 export type Symbology = "datamatrix" | "qr" | "ean13" | "ean8" | "upca" | "upce" | "code128";
 
 /** The linear symbologies of "all", with the bench's name for each. */
@@ -621,7 +628,7 @@ const noFinish = (rng: Random): Finish => ({
  * 1280×720, odd 640×480.
  */
 export function benchScene(seed: Seed, set: string, index: number): BenchScene {
-  const rng = random(seedOf(`${seed}/${set}#${index}`));
+  const rng = random(seedOf(`${drawOf[seed]}/${set}#${index}`));
   const [width, height] = index % 2 === 0 ? [1280, 720] : [640, 480];
   let scene = grayImage(width, height, rng.between(90, 200));
   drawClutter(scene, rng);
