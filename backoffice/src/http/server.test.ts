@@ -9,7 +9,7 @@ import type { DemoPackageDocument, DemoPackageLine } from "../demo_packages";
 import { GS, kizBase64 } from "../gs1";
 import { startServer } from "./server";
 import type { RunningServer } from "./server";
-import { isLoopback } from "./instructions_site";
+import { isLoopback } from "./local_only";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 let dir: string;
