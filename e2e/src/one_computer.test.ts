@@ -3,8 +3,9 @@ import { describe } from "vitest";
 import { DemoCameraSwitch, DemoSheetPage } from "./pages/demo_camera";
 import { HomeScreen } from "./pages/home_page";
 import { MultiScanScreen } from "./pages/multi_scan_page";
-import { SnackBar } from "./pages/overlays";
+import { Dialog, SnackBar } from "./pages/overlays";
 import { StartScreen } from "./pages/start_page";
+import { blockedCameraMessage } from "../../app/src/widgets/qr_scan_widget/qr_scan_controller";
 import { it } from "./support/app_fixture";
 import { announcedDevices } from "./support/backoffice";
 import { vibrations } from "./support/browser";
@@ -133,6 +134,42 @@ describe.concurrent("one computer is enough", () => {
       expect(held).toEqual(expect.arrayContaining([first, second]));
     },
   );
+
+  it("offers help for a blocked camera on the connection scan, and opens it once allowed", async ({
+    app,
+  }) => {
+    const { page, context } = await app.open();
+    // Blocked in the browser's site settings: the query says so, and the camera is refused.
+    await context.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const camera = media.getUserMedia.bind(media);
+      const status = Object.assign(new EventTarget(), { state: "denied", name: "camera" });
+      const blocked = { status, camera };
+      Object.defineProperty(window, "__blockedCamera", { value: blocked });
+      navigator.permissions.query = async () => status as unknown as PermissionStatus;
+      media.getUserMedia = (constraints) =>
+        status.state === "denied"
+          ? Promise.reject(new DOMException("Permission denied", "NotAllowedError"))
+          : camera(constraints);
+    });
+    await page.reload();
+    const scan = await new StartScreen(page).startWork();
+    const prompt = scan.text("Необходимо предоставить разрешение для доступа к камере.");
+    await prompt.waitFor();
+    await scan.button("Разрешить доступ к камере").click();
+    await new Dialog(page).acknowledge("Нет доступа к камере", blockedCameraMessage);
+
+    // Allowed there meanwhile: back in the app, the camera opens and reads.
+    await page.evaluate(() => {
+      (
+        window as unknown as { __blockedCamera: { status: { state: string } } }
+      ).__blockedCamera.status.state = "granted";
+      window.dispatchEvent(new Event("pagehide"));
+      window.dispatchEvent(new Event("pageshow"));
+    });
+    await prompt.waitFor({ state: "hidden" });
+    await scan.camera.framesDecoded(3);
+  });
 
   it("offers no demo camera where the page does not carry the demo back office's marker", async ({
     app,

@@ -23,7 +23,7 @@ export class DemoCameraSwitch {
 }
 
 /** A package's caption on the sheets: GTIN / serial (the serial ends at the first GS). */
-export function sheetCaption(code: string): string {
+function sheetCaption(code: string): string {
   const head = code.split("\u001d")[0]!;
   return `${head.slice(2, 16)} / ${head.slice(18)}`;
 }

@@ -17,6 +17,8 @@ function connectionScan(
           requests.push("camera");
           return permission.afterRequest ?? "granted";
         },
+        subscribePermissionRequestResult: () => undefined,
+        unsubscribePermissionRequestResult: () => undefined,
       },
     }),
   );

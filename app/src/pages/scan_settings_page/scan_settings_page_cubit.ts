@@ -5,6 +5,7 @@ import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
 import type {
   PermissionRequestResult,
+  PermissionResultHandler,
   PermissionTools,
 } from "../../shared/Permissions/permission_tools";
 import { SnackType } from "../../shared/snack_bar";
@@ -36,7 +37,13 @@ export class ScanSettingsPageState extends State<ScanSettingsPageState> {
 
 export interface ScanSettingsPagePorts {
   readonly vibration: Vibration;
-  readonly permissions: Pick<PermissionTools, "checkCameraPermissions" | "requestPermissions">;
+  readonly permissions: Pick<
+    PermissionTools,
+    | "checkCameraPermissions"
+    | "requestPermissions"
+    | "subscribePermissionRequestResult"
+    | "unsubscribePermissionRequestResult"
+  >;
 }
 
 export const unrecognisedConnectionMessage =
@@ -51,6 +58,9 @@ export class ScanSettingsPageCubit<
 > extends Cubit<ScanSettingsPageState> {
   private readonly _reader: ScanSettingsReader<K>;
   private _cameraRefused = false;
+  private readonly _onPermission: PermissionResultHandler = (_, result) => {
+    if (this._cameraRefused) this._setPermission(result);
+  };
 
   constructor(
     typeName: K,
@@ -62,6 +72,11 @@ export class ScanSettingsPageCubit<
 
   protected override onStart(): void {
     this.hideSnackBar();
+    this._ports.permissions.subscribePermissionRequestResult(this._onPermission);
+  }
+
+  protected override onClose(): void {
+    this._ports.permissions.unsubscribePermissionRequestResult(this._onPermission);
   }
 
   /** A text the camera read. */
