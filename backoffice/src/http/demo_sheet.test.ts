@@ -22,7 +22,9 @@ beforeAll(async () => {
     instructionsPort: 0,
     host: "127.0.0.1",
   });
-});
+  // The first sheet draws every code once (bwip-js); the tests are about who gets it.
+  await get(server.appUrl, "/demo-codes.html", `localhost:${appPort()}`);
+}, 60_000);
 
 afterAll(async () => {
   await server?.close();
@@ -94,7 +96,8 @@ describe("demo camera sheet", () => {
     ["no port", () => "localhost"],
   ])("is refused to %s, without the key", async (_, host) => {
     const answer = await get(server.appUrl, "/demo-codes.html", host());
-    expect(answer.status).toBe(403);
+    // 421: this machine, but not by its name.
+    expect(answer.status).toBe(421);
     expect(answer.body).not.toContain(server.apiKey);
     expect(answer.headers["x-frame-options"]).toBe("DENY");
   });
@@ -102,7 +105,7 @@ describe("demo camera sheet", () => {
   it("is refused to a request without a Host", async () => {
     // Node's server itself answers 400 to HTTP/1.1 without one.
     const answer = await get(server.appUrl, "/demo-codes.html", undefined);
-    expect([400, 403]).toContain(answer.status);
+    expect([400, 421]).toContain(answer.status);
     expect(answer.body).not.toContain(server.apiKey);
   });
 

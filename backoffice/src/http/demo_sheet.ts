@@ -6,7 +6,7 @@ import { demoPackages } from "../demo_packages";
 import { CODE_SHEET_INVENTORY_LINES, codeSheetCsp, codeSheetPage } from "../pages/code_sheet";
 import { connectionPayload, connectionQrSvg } from "../pages/connection_qr";
 import { kizLookupSection } from "../pages/kiz_lookup_sheet";
-import { isLocalRequest, LOCAL_PAGE_HEADERS, refuseNonLocal } from "./local_only";
+import { guardLoopbackPage, isLoopback } from "./loopback_page";
 import { send, sendHtml } from "./respond";
 
 /** Where the app's origin serves the demo camera's code sheet. */
@@ -41,13 +41,27 @@ export function createDemoSheetHandler(db: Database.Database, apiKey: string) {
       });
       return;
     }
-    if (!isLocalRequest(req)) {
-      refuseNonLocal(res);
-      return;
-    }
-    sendHtml(res, 200, await render(true), {
-      ...LOCAL_PAGE_HEADERS,
+    const headers = guardLoopbackPage(req, res, {
+      "Cache-Control": "no-store",
       "Content-Security-Policy": codeSheetCsp(true),
     });
+    if (!headers) return;
+    sendHtml(res, 200, await render(true), headers);
   };
+}
+
+const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
+/**
+ * Whether the app served for this request offers the demo camera: where the demo sheet opens,
+ * that is, on this machine asking for it by name with the port (as the sheet's guard admits).
+ */
+export function offersDemoCamera(req: IncomingMessage): boolean {
+  const host = req.headers.host?.toLowerCase();
+  const port = req.socket.localPort;
+  return (
+    isLoopback(req.socket.remoteAddress) &&
+    host !== undefined &&
+    LOOPBACK_NAMES.some((name) => host === `${name}:${port}`)
+  );
 }

@@ -4,7 +4,7 @@ import { codeSheetCsp } from "../pages/code_sheet";
 import { instructionsPage } from "../pages/instructions_page";
 import { pageFrame } from "../pages/page_frame";
 import { createCodeSheetRenderer } from "./demo_sheet";
-import { isLoopback } from "./local_only";
+import { guardLoopbackPage } from "./loopback_page";
 import { send, sendHtml } from "./respond";
 
 const PAGE_HEADERS = {
@@ -28,26 +28,13 @@ export function createInstructionsHandler(db: Database.Database, apiKey: string)
       return;
     }
     if (pathname === "/codes.html") {
-      // The sheet shows the API key; anyone on the network could otherwise read it.
-      if (!isLoopback(req.socket.remoteAddress)) {
-        sendHtml(
-          res,
-          403,
-          pageFrame(
-            "Доступ запрещён",
-            "<h1>Страница доступна только на компьютере, где запущен сервер</h1>" +
-              "<p>Откройте её там по адресу localhost или выполните в терминале " +
-              "<code>npm run backoffice -- qr</code>.</p>",
-          ),
-          PAGE_HEADERS,
-        );
-        return;
-      }
-      sendHtml(res, 200, await codeSheet(false), {
+      const headers = guardLoopbackPage(req, res, {
         ...PAGE_HEADERS,
         "Content-Security-Policy": codeSheetCsp(false),
         "Cache-Control": "no-store",
       });
+      if (!headers) return;
+      sendHtml(res, 200, await codeSheet(false), headers);
       return;
     }
     sendHtml(

@@ -7,9 +7,8 @@ import { openDatabase } from "../db/database";
 import type { Db } from "../db/database";
 import { apiKey as storedApiKey } from "../db/settings";
 import { createApiHandler } from "./api";
-import { createDemoSheetHandler, DEMO_SHEET_PATH } from "./demo_sheet";
+import { createDemoSheetHandler, DEMO_SHEET_PATH, offersDemoCamera } from "./demo_sheet";
 import { createInstructionsHandler } from "./instructions_site";
-import { isLocalRequest } from "./local_only";
 import { send } from "./respond";
 import { createStaticHandler } from "./static_files";
 import type { InstructionsSite } from "./static_files";
@@ -111,7 +110,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = createStaticHandler(
     options.appDir,
     () => instructionsSite,
-    (req) => (isLocalRequest(req) ? DEMO_SHEET_PATH : undefined),
+    (req) => (offersDemoCamera(req) ? DEMO_SHEET_PATH : undefined),
   );
   const demoSheet = createDemoSheetHandler(database, apiKey);
   const instructions = createInstructionsHandler(database, apiKey);

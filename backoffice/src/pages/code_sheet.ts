@@ -152,10 +152,7 @@ export function codeSheetCsp(demo: boolean): string {
   const scripts = codeSheetScripts(demo)
     .map((script) => script.cspSource)
     .join(" ");
-  return (
-    `default-src 'none'; style-src 'unsafe-inline'; img-src data:; script-src ${scripts}; ` +
-    "frame-ancestors 'none'"
-  );
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src data:; script-src ${scripts}`;
 }
 
 const CONNECTION_HELP =
