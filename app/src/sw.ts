@@ -85,7 +85,10 @@ registerRoute(
 
 // Every in-app navigation is the one-page shell; the API is never served from the cache.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: [/^\/api\//] }),
+  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+    // The demo back office's own page on this origin (the demo camera's code sheet).
+    denylist: [/^\/api\//, /^\/demo-codes\.html$/],
+  }),
 );
 
 /** One widget update with the key the app stored; it shares only the store with the app. */

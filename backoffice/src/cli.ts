@@ -18,7 +18,12 @@ import { demoInventoryStatements } from "./demo_inventory";
 import { demoPackages } from "./demo_packages";
 import { GS } from "./gs1";
 import { ListenError, startServer } from "./http/server";
-import { connectionQrTerminal, writeConnectionQrPng } from "./pages/connection_qr";
+import { DEMO_SHEET_PATH } from "./http/demo_sheet";
+import {
+  connectionPayload,
+  connectionQrTerminal,
+  writeConnectionQrPng,
+} from "./pages/connection_qr";
 import { seedDemoData } from "./seed/seed_database";
 
 export interface CliIo {
@@ -93,6 +98,8 @@ async function serve(config: Config, io: CliIo): Promise<number> {
     `  instructions:  ${server.instructionsUrl}`,
     `  connection QR: ${server.instructionsUrl}codes.html`,
     `                 ${png}`,
+    `  connection:    ${connectionPayload(server.apiKey)}`,
+    `  demo camera:   ${new URL(DEMO_SHEET_PATH, server.appUrl).href}`,
   ];
   if (config.host === "0.0.0.0") {
     const scheme = config.tls ? "https" : "http";
@@ -186,6 +193,7 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
       await writeConnectionQrPng(png, key);
       io.out(await connectionQrTerminal(key));
       io.out(png);
+      io.out(`connection text (paste it in the app): ${connectionPayload(key)}`);
       return 0;
     }
     case "devices":

@@ -12,6 +12,7 @@ import type { IncomingInvoiceSession } from "../models/incoming_invoice_session"
 import type { InventoryVedSession } from "../models/inventory_ved/inventory_ved_session";
 import type { OutgoingInvoiceSession } from "../models/outgoing_invoice_session";
 import type { DataMatrixWriter } from "../platform/data_matrix_writer";
+import type { DemoCameraChoice } from "../platform/demo_camera";
 import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
 import type { HomeWidgetBridge } from "../platform/home_widget";
@@ -66,8 +67,10 @@ export interface AppServices {
   readonly urls: { canLaunch(uri: string): boolean; launch(uri: string): boolean };
   /** The registration instructions page; undefined when no address can be made. */
   readonly instructionsUrl: () => string | undefined;
-  /** A reader of the back camera; its code loads with the first scanner. */
+  /** A reader of the back camera, or of the demo camera while it is on; loads with the first scanner. */
   readonly camera: () => Promise<CameraReader>;
+  /** The demo camera, available only where the demo back office serves the app. */
+  readonly demoCamera: DemoCameraChoice;
   readonly pageLifecycle: PageLifecyclePort;
   readonly kizStateController: KizStateController;
   readonly filterSgtinController: FilterSgtinController;

@@ -11,6 +11,7 @@ import type { KizStateController } from "../controllers/kiz_state_controller";
 import { HttpUserRoleController } from "../controllers/user_role_controller";
 import { DocumentSessions } from "../models/document_sessions";
 import type { DataMatrixWriter } from "../platform/data_matrix_writer";
+import { DemoCameraChoice, demoCameraMarker, demoSheetAddress } from "../platform/demo_camera";
 import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web";
 import { createBrowserCameraPermissionPort } from "../platform/dom/camera_permission";
 import { browserHomeWidget } from "../platform/dom/home_widget";
@@ -45,6 +46,12 @@ function announcedInstructionsUrl(): string | undefined {
     document.querySelector<HTMLMetaElement>('meta[name="mirella-instructions-url"]')?.content ??
     undefined
   );
+}
+
+/** The demo camera's sheet, when the demo back office marked the served page with it. */
+function announcedDemoSheet(): string | undefined {
+  const marker = document.querySelector<HTMLMetaElement>(`meta[name="${demoCameraMarker}"]`);
+  return demoSheetAddress(marker?.content, location.origin);
 }
 
 /**
@@ -84,6 +91,7 @@ export async function createWebServices(loadingSince = performance.now()): Promi
         .catch(() => undefined),
     0,
   );
+  const demoCamera = new DemoCameraChoice(announcedDemoSheet());
   return {
     storage,
     http,
@@ -151,7 +159,13 @@ export async function createWebServices(loadingSince = performance.now()): Promi
         return undefined;
       }
     },
-    camera: async () => new (await import("../platform/dom/camera_reader")).WebCameraReader(),
+    camera: async () => {
+      const { WebCameraReader } = await import("../platform/dom/camera_reader");
+      if (!demoCamera.on) return new WebCameraReader();
+      const { openDemoCameraStream } = await import("../platform/dom/demo_camera_feed");
+      return new WebCameraReader(async () => openDemoCameraStream());
+    },
+    demoCamera,
     pageLifecycle: createPageLifecyclePort(),
     kizStateController: loadedOnFirstUse<KizStateController>(
       async () =>

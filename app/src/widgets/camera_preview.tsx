@@ -4,6 +4,7 @@ import { cameraErrorOf } from "../platform/dom/camera";
 import type { CameraError, CameraReader, CodeListener, ScanFormats } from "../platform/dom/camera";
 import { useServices } from "../ui/app_context";
 import { useIsCurrentScreen } from "../ui/navigator_view";
+import { DemoCameraBar, useDemoCameraOn } from "./demo_camera_bar";
 import "../styles/camera.css";
 
 /** The square window over the picture, in CSS pixels; it shrinks to fit a smaller area. */
@@ -84,14 +85,20 @@ export function CameraPreview({
   className,
   ref,
 }: CameraPreviewProps): ReactElement {
-  const { camera } = useServices();
+  const { camera, demoCamera } = useServices();
+  // Switching to or from the demo camera opens the other one in place.
+  const demoOn = useDemoCameraOn(demoCamera);
   const videoRef = useRef<HTMLVideoElement>(null);
   const readerRef = useRef<CameraReader | null>(null);
   const callbacks = useRef({ onCode, onReady, onError });
   useEffect(() => {
     callbacks.current = { onCode, onReady, onError };
   });
-  const [failure, setFailure] = useState<{ formats: ScanFormats; error: CameraError }>();
+  const [failure, setFailure] = useState<{
+    formats: ScanFormats;
+    demoOn: boolean;
+    error: CameraError;
+  }>();
   const current = useIsCurrentScreen();
   const visible = useSyncExternalStore(subscribeVisibility, pageVisible);
   const active = current && visible && !paused;
@@ -108,7 +115,7 @@ export function CameraPreview({
     const fail = (error: unknown) => {
       if (gone) return;
       const cameraError = cameraErrorOf(error);
-      setFailure({ formats, error: cameraError });
+      setFailure({ formats, demoOn, error: cameraError });
       callbacks.current.onError?.(cameraError);
     };
     camera().then((made) => {
@@ -131,14 +138,14 @@ export function CameraPreview({
       if (reader !== undefined && readerRef.current === reader) readerRef.current = null;
       reader?.dispose();
     };
-  }, [formats, camera]);
+  }, [formats, camera, demoOn]);
 
   useEffect(() => {
     const reader = readerRef.current;
     if (reader === null) return;
     if (active) reader.resume();
     else reader.pause();
-  }, [active, formats]);
+  }, [active, formats, demoOn]);
 
   useImperativeHandle(
     ref,
@@ -150,7 +157,8 @@ export function CameraPreview({
     [],
   );
 
-  const error = failure?.formats === formats ? failure.error : undefined;
+  const error =
+    failure?.formats === formats && failure.demoOn === demoOn ? failure.error : undefined;
   const shape = cutout === null ? null : { ...defaultCutout, ...cutout };
   return (
     <div className={className ? `camera-preview ${className}` : "camera-preview"}>
@@ -161,6 +169,7 @@ export function CameraPreview({
           {errorView(error)}
         </div>
       ) : null}
+      <DemoCameraBar choice={demoCamera} on={demoOn} />
     </div>
   );
 }

@@ -1,13 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type Database from "better-sqlite3";
-import { demoInventoryStatements } from "../demo_inventory";
-import { demoPackages } from "../demo_packages";
-import { CODE_SHEET_INVENTORY_LINES, codeSheetPage } from "../pages/code_sheet";
-import { kizLookupSection } from "../pages/kiz_lookup_sheet";
-import { listKizStates } from "../db/kiz_states";
-import { connectionQrSvg } from "../pages/connection_qr";
+import { codeSheetCsp } from "../pages/code_sheet";
 import { instructionsPage } from "../pages/instructions_page";
 import { pageFrame } from "../pages/page_frame";
+import { createCodeSheetRenderer } from "./demo_sheet";
+import { guardLoopbackPage } from "./loopback_page";
 import { send, sendHtml } from "./respond";
 
 const PAGE_HEADERS = {
@@ -15,15 +12,9 @@ const PAGE_HEADERS = {
   "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
 };
 
-/** True for a client on this machine. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === "::1" || /^(::ffff:)?127\./.test(address);
-}
-
 /** The second port: the registration instructions and, for this machine only, the code sheet. */
 export function createInstructionsHandler(db: Database.Database, apiKey: string) {
-  let qrSvg: Promise<string> | undefined;
+  const codeSheet = createCodeSheetRenderer(db, apiKey);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       send(res, 405, "Method not allowed", {
@@ -37,32 +28,13 @@ export function createInstructionsHandler(db: Database.Database, apiKey: string)
       return;
     }
     if (pathname === "/codes.html") {
-      // The sheet shows the API key; anyone on the network could otherwise read it.
-      if (!isLoopback(req.socket.remoteAddress)) {
-        sendHtml(
-          res,
-          403,
-          pageFrame(
-            "Доступ запрещён",
-            "<h1>Страница доступна только на компьютере, где запущен сервер</h1>" +
-              "<p>Откройте её там по адресу localhost или выполните в терминале " +
-              "<code>npm run backoffice -- qr</code>.</p>",
-          ),
-          PAGE_HEADERS,
-        );
-        return;
-      }
-      qrSvg ??= connectionQrSvg(apiKey);
-      const page = codeSheetPage(
-        await qrSvg,
-        demoPackages(db),
-        demoInventoryStatements(db, CODE_SHEET_INVENTORY_LINES),
-        kizLookupSection(listKizStates(db)),
-      );
-      sendHtml(res, 200, page, {
+      const headers = guardLoopbackPage(req, res, {
         ...PAGE_HEADERS,
+        "Content-Security-Policy": codeSheetCsp(false),
         "Cache-Control": "no-store",
       });
+      if (!headers) return;
+      sendHtml(res, 200, await codeSheet(false), headers);
       return;
     }
     sendHtml(

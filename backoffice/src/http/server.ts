@@ -7,6 +7,7 @@ import { openDatabase } from "../db/database";
 import type { Db } from "../db/database";
 import { apiKey as storedApiKey } from "../db/settings";
 import { createApiHandler } from "./api";
+import { createDemoSheetHandler, DEMO_SHEET_PATH, offersDemoCamera } from "./demo_sheet";
 import { createInstructionsHandler } from "./instructions_site";
 import { send } from "./respond";
 import { createStaticHandler } from "./static_files";
@@ -105,7 +106,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const apiKey = storedApiKey(database);
   const api = createApiHandler(database, apiKey);
   let instructionsSite: InstructionsSite | undefined;
-  const files = createStaticHandler(options.appDir, () => instructionsSite);
+  // The demo camera is offered where its sheet can be opened: on this machine only.
+  const files = createStaticHandler(
+    options.appDir,
+    () => instructionsSite,
+    (req) => (offersDemoCamera(req) ? DEMO_SHEET_PATH : undefined),
+  );
+  const demoSheet = createDemoSheetHandler(database, apiKey);
   const instructions = createInstructionsHandler(database, apiKey);
 
   const appServer = makeServer(
@@ -113,7 +120,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (req, res, pathname) =>
       pathname === "/api" || pathname.startsWith("/api/")
         ? api(req, res, pathname)
-        : files(req, res, pathname),
+        : pathname === DEMO_SHEET_PATH
+          ? demoSheet(req, res)
+          : files(req, res, pathname),
     options.log,
   );
   const instructionsServer = makeServer(options.tls, instructions, options.log);

@@ -79,9 +79,10 @@ function instructionsUrlFor(
   return hostname === "" ? undefined : `${site.scheme}://${hostname}:${site.port}/index.html`;
 }
 
-// The app cannot know the instructions port, so the served page announces it.
-function withInstructionsMeta(html: string, url: string): string {
-  const meta = `<meta name="mirella-instructions-url" content="${escapeHtml(url)}">`;
+// What the app cannot know from its build is announced by the served page: the instructions
+// port, and the demo camera's sheet where there is one.
+function withMeta(html: string, name: string, content: string): string {
+  const meta = `<meta name="${name}" content="${escapeHtml(content)}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (head)
     return (
@@ -92,10 +93,14 @@ function withInstructionsMeta(html: string, url: string): string {
   return html.slice(0, at) + meta + html.slice(at);
 }
 
-/** Serves the built app; other paths without a file extension are app routes (index.html). */
+/**
+ * Serves the built app; other paths without a file extension are app routes (index.html).
+ * `demoSheet` names the demo camera's sheet for a request that may open it.
+ */
 export function createStaticHandler(
   appDir: string,
   instructionsSite: () => InstructionsSite | undefined = () => undefined,
+  demoSheet: (req: IncomingMessage) => string | undefined = () => undefined,
 ) {
   const configured = resolve(appDir);
   let rootPromise: Promise<string> | undefined;
@@ -112,9 +117,12 @@ export function createStaticHandler(
     urlPath: string,
   ): Promise<void> => {
     let body: Buffer | string = await readFile(file);
-    const site = urlPath === "/index.html" ? instructionsSite() : undefined;
+    const shell = urlPath === "/index.html";
+    const site = shell ? instructionsSite() : undefined;
     const url = site && instructionsUrlFor(req.headers.host, site);
-    if (url) body = withInstructionsMeta(body.toString("utf8"), url);
+    if (url) body = withMeta(body.toString("utf8"), "mirella-instructions-url", url);
+    const demo = shell ? demoSheet(req) : undefined;
+    if (demo) body = withMeta(body.toString("utf8"), "mirella-demo-camera", demo);
     const headers: Record<string, string> = {
       "Content-Type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
     };

@@ -3,6 +3,9 @@ import type { DemoPackageDocument, DemoPackageLine } from "../demo_packages";
 import { GS } from "../gs1";
 import { escapeHtml } from "../http/respond";
 import { dataMatrixSvg, linearKindOf, linearSvg } from "./barcode_svg";
+import { DEMO_PICKER_SCRIPT } from "./demo_picker_script";
+import { inlineScript } from "./inline_script";
+import type { InlineScript } from "./inline_script";
 import { pageFrame } from "./page_frame";
 
 const STYLE = `
@@ -16,8 +19,41 @@ const STYLE = `
   figcaption { font-size: 0.8rem; color: #555; word-break: break-all; margin-top: 0.25rem; }
   .doc { border-top: 2px solid #1b7f5a; margin-top: 2rem; padding-top: 0.5rem; }
   .meta { color: #555; margin: 0; }
+  .connection { display: flex; flex-wrap: wrap; align-items: center; gap: 0.5rem 1rem; }
+  .connection code { font-size: 1rem; padding: 0.4rem 0.6rem; user-select: all; }
+  .connection button { font: inherit; padding: 0.4rem 1rem; cursor: pointer; }
+  .picker figure, .picker .qr { cursor: pointer; border-radius: 6px; outline-offset: 6px; }
+  .picker figure:hover, .picker .qr:hover { outline: 2px dashed #1b7f5a; }
+  .picker [aria-pressed="true"] { outline: 4px solid #1b7f5a; }
+  .demo-bar { position: sticky; top: 0; z-index: 1; background: #eef7f2; border-bottom: 2px solid #1b7f5a; padding: 0.5rem 0.75rem; display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: center; }
+  .demo-bar button { font: inherit; padding: 0.3rem 0.9rem; cursor: pointer; }
   @media print { .doc { break-before: page; } figure { break-inside: avoid; } }
 `;
+
+// Clipboard API first; where it is refused (no focus, an old browser) the text is selected so
+// that the user copies it with the keyboard.
+const COPY_SCRIPT = inlineScript(`(() => {
+  const button = document.getElementById("copy-connection");
+  const text = document.getElementById("connection-text");
+  const status = document.getElementById("copy-status");
+  button.addEventListener("click", async () => {
+    try {
+      await navigator.clipboard.writeText(text.textContent);
+      status.textContent = "Скопировано";
+      return;
+    } catch {}
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const selection = getSelection();
+    selection.removeAllRanges();
+    selection.addRange(range);
+    let copied = false;
+    try {
+      copied = document.execCommand("copy");
+    } catch {}
+    status.textContent = copied ? "Скопировано" : "Текст выделен: скопируйте его (Ctrl+C)";
+  });
+})();`);
 
 const KIND_TITLE = { invoice: "Приходная накладная", invoiceOut: "Расходная накладная" } as const;
 
@@ -100,12 +136,45 @@ ${shown.map(inventoryLineHtml).join("\n")}
 export const CODE_SHEET_INVENTORY_LINES = 8;
 const CODE_SHEET_STATEMENT_LIMIT = 1_000;
 
-/** The connection QR code, then the package codes still to scan of the demo documents. */
+/** What the connection QR code holds, as a picture and as the text it encodes. */
+export interface ConnectionCode {
+  readonly qrSvg: string;
+  readonly text: string;
+}
+
+/** The sheet's scripts: the CSP of the page must list their sources. */
+function codeSheetScripts(demo: boolean): readonly InlineScript[] {
+  return demo ? [COPY_SCRIPT, DEMO_PICKER_SCRIPT] : [COPY_SCRIPT];
+}
+
+/** A CSP that lets the sheet's own scripts run and nothing else. */
+export function codeSheetCsp(demo: boolean): string {
+  const scripts = codeSheetScripts(demo)
+    .map((script) => script.cspSource)
+    .join(" ");
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src data:; script-src ${scripts}`;
+}
+
+const CONNECTION_HELP =
+  "<p>На экране приветствия Mirella нажмите «НАЧАТЬ РАБОТУ» и наведите камеру на этот код.</p>";
+const DEMO_CONNECTION_HELP =
+  "<p>На экране приветствия Mirella нажмите «НАЧАТЬ РАБОТУ», затем «Демо-камера» и нажмите на " +
+  "этот код.</p>";
+
+const DEMO_BAR = `<div class="demo-bar"><span id="demo-status" role="status">Нажмите на код: Демо-камера
+Mirella покажет его.</span><button type="button" id="demo-clear">Убрать код из кадра</button></div>`;
+
+/**
+ * The connection QR code and its text, then the package codes still to scan of the demo
+ * documents. The demo sheet (`demo`) is the picture of the app's demo camera: a click on a code
+ * puts it in front of that camera.
+ */
 export function codeSheetPage(
-  connectionQrSvg: string,
+  connection: ConnectionCode,
   documents: readonly DemoPackageDocument[],
   statements: readonly DemoInventoryStatement[],
   lookups = "",
+  demo = false,
 ): string {
   const docs = documents
     .map(
@@ -116,11 +185,19 @@ ${doc.lines.map(lineHtml).join("\n")}
 </section>`,
     )
     .join("\n");
+  const scripts = codeSheetScripts(demo)
+    .map((script) => script.tag)
+    .join("\n");
   return pageFrame(
-    "Коды для сканирования — Mirella",
-    `<h1>QR-код подключения</h1>
-<p>На экране приветствия Mirella нажмите «НАЧАТЬ РАБОТУ» и наведите камеру на этот код.</p>
-<div class="qr">${connectionQrSvg}</div>
+    demo ? "Демо-камера — Mirella" : "Коды для сканирования — Mirella",
+    `${demo ? DEMO_BAR : ""}<div${demo ? ' class="picker"' : ""}>
+<h1>QR-код подключения</h1>
+${demo ? DEMO_CONNECTION_HELP : CONNECTION_HELP}
+<div class="qr">${connection.qrSvg}</div>
+<p>Тот же код текстом: на экране сканирования Mirella нажмите «Ввести код подключения» и вставьте
+его.</p>
+<div class="connection"><code id="connection-text">${escapeHtml(connection.text)}</code>
+<button type="button" id="copy-connection">Скопировать</button><span id="copy-status" role="status"></span></div>
 <h1 style="margin-top: 2.5rem">Упаковки демонстрационных документов</h1>
 <p>Коды DataMatrix упаковок, которых ещё нет в документах: откройте документ и строку в Mirella и
 сканируйте их с экрана. У каждой маркированной строки есть одна упаковка сверх количества.
@@ -130,7 +207,9 @@ ${doc.lines.map(lineHtml).join("\n")}
 и штрихкоды немаркированных товаров.</p>
 ${docs}
 ${statements.map(inventoryHtml).join("\n")}
-${lookups}`,
+${lookups}
+</div>
+${scripts}`,
     STYLE,
   );
 }

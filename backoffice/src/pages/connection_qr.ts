@@ -2,8 +2,11 @@ import { chmodSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import QRCode from "qrcode";
 
-/** What the connection QR code holds: the JSON object the app's connection scan reads. */
-function connectionPayload(apiKey: string): string {
+/**
+ * What the connection QR code holds: the JSON object the app's connection scan reads. The same
+ * text can be pasted into the app where no camera sees the code.
+ */
+export function connectionPayload(apiKey: string): string {
   return JSON.stringify({ apiKey });
 }
 

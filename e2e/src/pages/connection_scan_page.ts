@@ -25,6 +25,30 @@ export class ConnectionScanScreen extends Screen {
     );
   }
 
+  /** "Ввести код подключения": the field for the text the connection QR code holds. */
+  get enterButton(): Locator {
+    return this.button("Ввести код подключения");
+  }
+
+  get field(): Locator {
+    return this.root.getByLabel("Код подключения", { exact: true });
+  }
+
+  /** Opens the field (once), types the text in it and presses ПОДКЛЮЧИТЬ. */
+  async enterConnection(text: string): Promise<void> {
+    if (await this.enterButton.isVisible()) await this.enterButton.click();
+    await this.field.fill(text);
+    await this.button("ПОДКЛЮЧИТЬ").click();
+  }
+
+  /** The connection text pasted: the device announces itself and the registration opens. */
+  async pasteConnection(text: string): Promise<RegistrationScreen> {
+    await this.enterConnection(text);
+    const registration = new RegistrationScreen(this.page);
+    await registration.waitShown();
+    return registration;
+  }
+
   async showConnectionQr(apiKey: string): Promise<void> {
     await this.camera.show(connectionQr(apiKey));
   }

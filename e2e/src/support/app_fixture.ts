@@ -6,7 +6,7 @@ import { test } from "vitest";
 import { HomeScreen } from "../pages/home_page";
 import { StartScreen } from "../pages/start_page";
 import { startBackoffice, type Backoffice } from "./backoffice";
-import { openApp, type AppBrowser } from "./browser";
+import { openApp, type AppBrowser, type OpenOptions as BrowserOptions } from "./browser";
 
 /** One browser profile on the app, across restarts and kills of its browser. */
 export interface AppSession {
@@ -31,6 +31,8 @@ export interface OpenOptions {
   readonly ownBackoffice?: boolean | { readonly copyApp: true };
   /** Appended to the app's address, e.g. launch parameters. */
   readonly startPath?: string;
+  /** False: no fake camera; the browser has no camera of its own. */
+  readonly fakeCamera?: false;
 }
 
 /** Connects and registers the device through the app's screens, up to the home screen. */
@@ -95,7 +97,7 @@ export class AppFixture {
   /** A fresh profile on the app: the loading view, then onboarding. */
   async open(options: OpenOptions = {}): Promise<AppSession> {
     const backoffice = await this._backofficeFor(options);
-    return this._session(backoffice, newProfile(), options.startPath);
+    return this._session(backoffice, newProfile(), options);
   }
 
   /** A fresh profile already connected and registered: the home screen. */
@@ -114,9 +116,9 @@ export class AppFixture {
     return app;
   }
 
-  /** A fresh profile on a page other than the app's, with the same fake camera. */
-  async openPage(url: string): Promise<AppBrowser> {
-    const browser = await openApp(url);
+  /** A fresh profile on a page other than the app's (or at another address), with the same fake camera. */
+  async openPage(url: string, options: BrowserOptions = {}): Promise<AppBrowser> {
+    const browser = await openApp(url, options);
     this._cleanups.push(() => browser.close());
     return browser;
   }
@@ -136,10 +138,11 @@ export class AppFixture {
   private async _session(
     backoffice: Backoffice,
     profileDir: string,
-    startPath?: string,
+    options: Pick<OpenOptions, "startPath" | "fakeCamera"> = {},
   ): Promise<AppSession> {
     this._cleanups.push(async () => rmSync(profileDir, { recursive: true, force: true }));
-    let app: AppBrowser = await openApp(backoffice.appUrl, { profileDir, startPath });
+    const { startPath, fakeCamera } = options;
+    let app: AppBrowser = await openApp(backoffice.appUrl, { profileDir, startPath, fakeCamera });
     this._cleanups.push(() => app.close());
     return {
       backoffice,
@@ -154,7 +157,7 @@ export class AppFixture {
       },
       async killOnNextVibrationAndReopen() {
         const delay = await app.killOnNextVibration();
-        app = await openApp(backoffice.appUrl, { profileDir });
+        app = await openApp(backoffice.appUrl, { profileDir, fakeCamera });
         return delay;
       },
     };

@@ -76,6 +76,10 @@ export interface OpenOptions {
   readonly profileDir?: string;
   /** Appended to the app's address, e.g. launch parameters. */
   readonly startPath?: string;
+  /** False: the browser's own camera (none in a headless run), not the test's fake one. */
+  readonly fakeCamera?: boolean;
+  /** More Chromium switches, e.g. a host name resolved to this machine. */
+  readonly browserArgs?: readonly string[];
 }
 
 /** A phone-sized Chromium with its own profile, the fake camera installed, opened at `url`. */
@@ -84,7 +88,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: quietArgs,
+    args: [...quietArgs, ...(options.browserArgs ?? [])],
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 1,
     isMobile: false,
@@ -94,7 +98,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     permissions: ["camera"],
   });
   let onVibration = (_at: number) => {};
-  await installCamera(context);
+  if (options.fakeCamera !== false) await installCamera(context);
   await countVibrations(context, (at) => onVibration(at));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url + (options.startPath ?? ""));
@@ -105,7 +109,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     profileDir: dir,
     async restart() {
       await context.close();
-      return openApp(url, { profileDir: dir });
+      return openApp(url, { ...options, startPath: undefined, profileDir: dir });
     },
     async killOnNextVibration(withinMs = 15_000) {
       // Looked up beforehand: the kill itself must not wait for `ps`.

@@ -21,7 +21,23 @@ type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 type TorchSettings = MediaTrackSettings & { torch?: boolean };
 type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
 
-/** `CameraReader` over getUserMedia, with decoding on a worker, one frame at a time. */
+/** Where the pictures come from: the device's back camera, or the demo camera's canvas. */
+export type CameraStreamSource = () => Promise<MediaStream>;
+
+/** The back camera through getUserMedia; throws `CameraError`. */
+const deviceCamera: CameraStreamSource = async () => {
+  const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+  if (typeof media?.getUserMedia !== "function") {
+    throw new CameraError("unsupported", "getUserMedia is not available");
+  }
+  try {
+    return await media.getUserMedia(constraints);
+  } catch (error) {
+    throw cameraErrorOf(error);
+  }
+};
+
+/** `CameraReader` over a camera's stream, with decoding on a worker, one frame at a time. */
 export class WebCameraReader implements CameraReader {
   private readonly _filter = new SightingFilter();
   private _video: HTMLVideoElement | undefined;
@@ -42,17 +58,15 @@ export class WebCameraReader implements CameraReader {
   private _failureLogged = false;
   private _decodedFrames = 0;
 
+  constructor(private readonly _source: CameraStreamSource = deviceCamera) {}
+
   async start(video: HTMLVideoElement, formats: ScanFormats, onCode: CodeListener): Promise<void> {
     if (this._started) throw new Error("CameraReader started twice");
     this._started = true;
     this._video = video;
     this._formats = formats;
     this._onCode = onCode;
-    const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
     if (this._disposed) return;
-    if (typeof media?.getUserMedia !== "function") {
-      throw new CameraError("unsupported", "getUserMedia is not available");
-    }
     let decoderReady: Promise<void>;
     try {
       decoderReady = this._startWorker();
@@ -64,7 +78,7 @@ export class WebCameraReader implements CameraReader {
 
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia(constraints);
+      stream = await this._source();
     } catch (error) {
       this.dispose();
       throw cameraErrorOf(error);

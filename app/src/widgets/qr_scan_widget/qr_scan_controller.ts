@@ -54,8 +54,8 @@ export interface QrScanPorts {
 export const scanErrorMessage = "Ошибка при сканировании. Попробуйте ещё раз.";
 
 // Browsers give a page no way to open their site settings: the user is told where to go.
-const blockedCameraTitle = "Нет доступа к камере";
-const blockedCameraMessage =
+export const blockedCameraTitle = "Нет доступа к камере";
+export const blockedCameraMessage =
   "Доступ к камере запрещён в браузере. Откройте настройки сайта (значок слева от адреса или " +
   "меню браузера → «Настройки» → «Настройки сайтов» → «Камера»), разрешите доступ к камере " +
   "и вернитесь в приложение.";

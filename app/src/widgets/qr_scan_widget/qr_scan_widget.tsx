@@ -363,7 +363,7 @@ function rowClass(plain: boolean, first: boolean): string {
   return first ? rowClasses.ownFirst : rowClasses.own;
 }
 
-function PermissionPrompt({ onPress }: { onPress: () => void }): ReactElement {
+export function PermissionPrompt({ onPress }: { onPress: () => void }): ReactElement {
   return (
     <div className="qr-scan__permission">
       <p>Необходимо предоставить разрешение для доступа к камере.</p>
