@@ -1,7 +1,7 @@
 import { NetworkExceptionTimeout, NetworkExceptionUnreachable } from "./network_exceptions";
 
 /** True when a request failed for lack of network, not because the server answered badly. */
-export function isLackOfNetwork(error: unknown): boolean {
+function isLackOfNetwork(error: unknown): boolean {
   return error instanceof NetworkExceptionUnreachable || error instanceof NetworkExceptionTimeout;
 }
 
