@@ -52,7 +52,7 @@ class Survey {
 }
 
 describe.concurrent("nothing is cut off or overlapping at 320 × 568 and 360 × 740", () => {
-  it("on onboarding and the registration screen, whose ПРОВЕРИТЬ is in view unscrolled", async ({
+  it("on onboarding, the connection scan and the registration screen, whose ПРОВЕРИТЬ is in view unscrolled", async ({
     app,
     expect,
   }) => {
@@ -62,7 +62,10 @@ describe.concurrent("nothing is cut off or overlapping at 320 × 568 and 360 × 
     await start.waitForOnboarding();
     await survey.measure("onboarding");
 
-    const registration = await (await start.startWork()).connectTo(backoffice);
+    const scan = await start.startWork();
+    await scan.camera.video.waitFor();
+    await survey.measure("connection scan");
+    const registration = await scan.connectTo(backoffice);
     await registration.checkButton.waitFor();
     await survey.measure("registration", async (size) => {
       const check = registration.checkButton;
