@@ -31,7 +31,9 @@ const controlSelector = [
 /**
  * The faults of the page as drawn now, in the current screen and the open overlays, Ionic's open
  * shadow roots included (a title is cut inside its shadow):
- * - "cut": an element that hides its overflow while its content is wider (or taller) than it;
+ * - "cut": an element that hides its overflow while its content is wider (or taller) than it,
+ *   text past the screen's sides or past a box that hides it (short of a scroller), and a field
+ *   whose text or hint is wider than the field;
  * - "ellipsis": text drawn with an ellipsis that actually shortens it;
  * - "outside": a control sticking out of the viewport at the sides (or at the bottom when
  *   nothing can scroll it into view);
@@ -45,7 +47,7 @@ export async function layoutFaults(page: Page, screen: string): Promise<LayoutFa
     const width = window.innerWidth;
     const height = window.innerHeight;
 
-    // Every element, through open shadow roots, with the host standing for its shadow's parts.
+    // Every element, those in open shadow roots included.
     const all: Element[] = [];
     const walk = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll("*")) {
@@ -78,12 +80,14 @@ export async function layoutFaults(page: Page, screen: string): Promise<LayoutFa
       return box.width > 0 && box.height > 0 && !covered(el);
     };
     const describe = (el: Element): string => {
+      // A shadow part holds a slot, not text: its host's text is what it draws.
+      const root = el.getRootNode();
+      const own = el.textContent?.trim() ? el : root instanceof ShadowRoot ? root.host : el;
       const label =
         el.getAttribute("aria-label") ??
-        el.textContent?.replace(/\s+/g, " ").trim().slice(0, 60) ??
+        own.textContent?.replace(/\s+/g, " ").trim().slice(0, 60) ??
         "";
       const cls = el.getAttribute("class")?.split(/\s+/).slice(0, 2).join(".") ?? "";
-      const root = el.getRootNode();
       const host = root instanceof ShadowRoot ? `(in ${root.host.tagName.toLowerCase()}) ` : "";
       return `${host}<${el.tagName.toLowerCase()}${cls ? "." + cls : ""}> «${label}»`;
     };
