@@ -58,7 +58,8 @@ describe("connectivity as the requests tell it", () => {
     "%s is offline, and any answer after it, a 500 too, is online again",
     async (_, at, path, kind) => {
       const { connectivity, changes } = watched();
-      const failure = await clientOn(at(), connectivity, 300)
+      // Only the held answer is meant to run into the time-out, even on a busy machine.
+      const failure = await clientOn(at(), connectivity, path === "/hold" ? 300 : 5_000)
         .apiHttpGet(path)
         .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(kind);
