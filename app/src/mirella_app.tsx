@@ -15,6 +15,7 @@ import { log } from "./shared/log";
 import { AppProvider } from "./ui/app_context";
 import { NavigatorView } from "./ui/navigator_view";
 import { FirstLoadingProgressView } from "./widgets/first_loading_progress_view";
+import { OfflineBanner } from "./widgets/offline_banner";
 import { SnackBarHost } from "./widgets/snack_bar_host";
 
 /** The app object: picks the initial route, then runs the screen stack and the overlays. */
@@ -62,6 +63,7 @@ export function MirellaApp({ services }: { services: AppServices | undefined }):
         </div>
       ) : (
         <AppProvider services={services} overlays={overlays}>
+          <OfflineBanner connectivity={services.connectivity} />
           <NavigatorView navigator={navigator} screens={screenComponents} />
           <SnackBarHost store={services.snackBar} />
           <OverlayHost store={overlays} />

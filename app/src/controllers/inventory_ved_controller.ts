@@ -25,7 +25,9 @@ export class HttpInventoryVedController implements InventoryVedController {
   async getInventoryVedItemList(id: string): Promise<InventoryVedItemList> {
     // The back office's ids are inserted as they are.
     const request = this._http.apiGetRequest("/api/inventoryVed/" + id + "/items");
-    const answer = await threadFetchDeserialize(request, "InventoryVedItemList");
+    const answer = await this._http.watchRequest(
+      threadFetchDeserialize(request, "InventoryVedItemList"),
+    );
     if (answer.status !== 200) throw new Error("Failed to load kiz list for " + id);
     if (answer.value === undefined) throw new Error("No items in the answer for " + id);
     return answer.value;
@@ -38,7 +40,9 @@ export class HttpInventoryVedController implements InventoryVedController {
       "/api/kizsInventoryVed",
       JSON.stringify(InventoryVedKizModification.toJson(modification)),
     );
-    const answer = await threadFetchDeserialize(request, "InventoryVedItemList");
+    const answer = await this._http.watchRequest(
+      threadFetchDeserialize(request, "InventoryVedItemList"),
+    );
     if (answer.status !== 200) throw new Error("Failed to update kiz lists");
     return answer.value;
   }

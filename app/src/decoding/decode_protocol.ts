@@ -1,6 +1,6 @@
 import { sendHttpRequest } from "../shared/http_client";
 import type { HttpAnswer, HttpRequest } from "../shared/http_client";
-import { NetworkExceptionTimeout } from "../shared/network_exceptions";
+import { NetworkExceptionTimeout, NetworkExceptionUnreachable } from "../shared/network_exceptions";
 import { DeserializeAction } from "./deserialize_action";
 
 /** A body to decode. */
@@ -112,6 +112,7 @@ const errorKinds: Readonly<Record<string, new (message: string) => Error>> = {
   SyntaxError,
   RangeError,
   NetworkExceptionTimeout,
+  NetworkExceptionUnreachable,
 };
 
 /** The record of a reply, or the failure rebuilt with its kind and message. */

@@ -19,6 +19,7 @@ import type { HomeWidgetBridge } from "../platform/home_widget";
 import type { ReportDocumentMaker } from "../platform/report_documents";
 import type { TemporaryDirectory } from "../platform/temporary_directory";
 import type { Vibration } from "../platform/vibration";
+import type { Connectivity } from "../shared/connectivity";
 import type { HttpClient } from "../shared/http_client";
 import type { PermissionTools } from "../shared/Permissions/permission_tools";
 import type { SnackBarStore } from "../shared/snack_bar";
@@ -32,6 +33,8 @@ import type { SharedPreferencesHelper } from "../storage/shared_preferences_help
 export interface AppServices {
   readonly storage: SharedPreferencesHelper;
   readonly http: HttpClient;
+  /** Whether the back office answers; the app shell shows a banner while it does not. */
+  readonly connectivity: Connectivity;
   readonly invoiceController: InvoiceController;
   readonly invoiceOutController: InvoiceOutController;
   readonly inventoryVedController: InventoryVedController;

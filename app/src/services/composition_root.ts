@@ -15,6 +15,7 @@ import { DemoCameraChoice, demoCameraMarker, demoSheetAddress } from "../platfor
 import { applyUpdate, lookupStoreVersion } from "../platform/dom/app_version_web";
 import { createBrowserCameraPermissionPort } from "../platform/dom/camera_permission";
 import { browserHomeWidget } from "../platform/dom/home_widget";
+import { createBrowserNetworkStatus } from "../platform/dom/network_status";
 import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
 import { WebShareSheet } from "../platform/dom/share_sheet";
 import { canLaunch, launch } from "../platform/dom/url_launcher";
@@ -27,6 +28,7 @@ import { fileName } from "../platform/temporary_directory";
 import type { TemporaryDirectory } from "../platform/temporary_directory";
 import { openSecretBox } from "../platform/secret_box";
 import { deviceVibration } from "../platform/vibration";
+import { Connectivity } from "../shared/connectivity";
 import { HttpClient } from "../shared/http_client";
 import { loadedOnFirstUse } from "../shared/loaded_on_first_use";
 import { PermissionTools } from "../shared/Permissions/permission_tools";
@@ -74,9 +76,12 @@ function launchLoadingTime(since: number): () => number {
 export async function createWebServices(loadingSince = performance.now()): Promise<AppServices> {
   const store = openPreferencesStore(indexedDB);
   const storage = await SharedPreferencesHelper.open(store, openSecretBox(indexedDB));
+  const connectivity = new Connectivity();
+  connectivity.followBrowser(createBrowserNetworkStatus());
   const http = new HttpClient({
     baseAddress: buildApiBase !== "" ? buildApiBase : location.origin,
     keys: storage.settings,
+    connectivity,
   });
   const snackBar = new SnackBarStore((ms) => deviceVibration.vibrate(ms));
   const share = new WebShareSheet(snackBar);
@@ -95,6 +100,7 @@ export async function createWebServices(loadingSince = performance.now()): Promi
   return {
     storage,
     http,
+    connectivity,
     // The document screens' controllers (and the decoding table behind them) load with those screens.
     invoiceController: loadedOnFirstUse<InvoiceController>(
       async () =>

@@ -1,4 +1,5 @@
-import { NetworkExceptionTimeout } from "./network_exceptions";
+import type { Connectivity } from "./connectivity";
+import { NetworkExceptionTimeout, NetworkExceptionUnreachable } from "./network_exceptions";
 
 /** One answer of the server, whatever its status. */
 export type HttpAnswer = {
@@ -34,6 +35,8 @@ export interface ApiHttp {
   apiGetRequest(path: string): HttpRequest;
   /** The request `apiHttpPost` would make, for another thread to send. */
   apiPostRequest(path: string, body: string): HttpRequest;
+  /** Passes through a request made elsewhere from one of these, telling whether it got through. */
+  watchRequest<T>(call: Promise<T>): Promise<T>;
 }
 
 export interface HttpClientOptions {
@@ -41,6 +44,8 @@ export interface HttpClientOptions {
   readonly baseAddress: string;
   readonly keys: ApiKeyProvider;
   readonly timeoutMs?: number;
+  /** Told how each request went: answered, or failed for lack of network. */
+  readonly connectivity?: Connectivity;
 }
 
 const defaultTimeoutMs = 30_000;
@@ -50,19 +55,25 @@ export class HttpClient implements ApiHttp {
   readonly apiBaseAddress: string;
   private readonly _keys: ApiKeyProvider;
   private readonly _timeoutMs: number;
+  private readonly _connectivity: Connectivity | undefined;
 
   constructor(options: HttpClientOptions) {
     this.apiBaseAddress = options.baseAddress;
     this._keys = options.keys;
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this._connectivity = options.connectivity;
   }
 
   httpGetBase(path: string): Promise<HttpAnswer> {
-    return sendHttpRequest(this._getRequest(this.apiBaseAddress + path));
+    return this.watchRequest(sendHttpRequest(this._getRequest(this.apiBaseAddress + path)));
   }
 
   httpPostBase(base: string, path: string, body: string): Promise<HttpAnswer> {
-    return sendHttpRequest(this._postRequest(base + path, body));
+    return this.watchRequest(sendHttpRequest(this._postRequest(base + path, body)));
+  }
+
+  watchRequest<T>(call: Promise<T>): Promise<T> {
+    return this._connectivity === undefined ? call : this._connectivity.watch(call);
   }
 
   apiHttpGet(path: string): Promise<HttpAnswer> {
@@ -114,15 +125,17 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer>
   }, request.timeoutMs);
   try {
     // Answers are never cached here: the documents in progress live in the preferences store.
-    const response = await fetch(request.url, {
+    // Made first, so a request the browser refuses to build is not taken for lack of network.
+    const made = new Request(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       cache: "no-store",
       signal: abort.signal,
     });
+    const response = await fetch(made).catch(unreachable);
     // The time-out covers reading the body too.
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const bodyBytes = new Uint8Array(await response.arrayBuffer().catch(unreachable));
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -139,6 +152,14 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpAnswer>
   } finally {
     clearTimeout(timer);
   }
+}
+
+// What `fetch` and the body's reading reject with is a failure of the network (or the time-out's
+// abort, which the caller tells apart).
+function unreachable(error: unknown): never {
+  throw new NetworkExceptionUnreachable(error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
 }
 
 type Charset = "utf-8" | "us-ascii" | "iso-8859-1";

@@ -13,3 +13,14 @@ export class NetworkExceptionNotFound extends Error {
     this.name = "NetworkExceptionNotFound";
   }
 }
+
+/**
+ * The request never reached the server or its answer was cut off: no network, the host down,
+ * or the connection dropped. Still a `TypeError`, as `fetch` raises it, with that error as cause.
+ */
+export class NetworkExceptionUnreachable extends TypeError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "NetworkExceptionUnreachable";
+  }
+}

@@ -70,7 +70,7 @@ export function InventoryVedPage({ title }: { title: string }): ReactElement {
           onRefresh={() => cubit.refresh()}
         />
         {state.failed ? (
-          <ErrorView />
+          <ErrorView onRetry={() => cubit.refresh()} />
         ) : state.loaded ? (
           state.statements.length === 0 ? (
             <NoDataView text="Инвентаризационные ведомости не найдены" />

@@ -4,6 +4,7 @@ import type { ComponentType, ReactElement, ReactNode } from "react";
 import type { InvoiceLineModel, InvoiceScanItem } from "../../models/invoice_line_model";
 import { useWillPop } from "../../ui/navigator_view";
 import { useCubitState } from "../../ui/use_cubit";
+import { RetryButton } from "../../widgets/error_view";
 import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
@@ -48,7 +49,10 @@ export function InvoiceDocumentPageView<L extends InvoiceLineModel>({
       <IonContent className="invoice-page">
         <PullToRefresh disabled={!state.loadFailed} onRefresh={() => cubit.retry()} />
         {state.loadFailed ? (
-          <div className="invoice-page__failed">При загрузке накладной произошла ошибка.</div>
+          <div className="invoice-page__failed">
+            <div>При загрузке накладной произошла ошибка.</div>
+            <RetryButton onRetry={() => cubit.retry()} />
+          </div>
         ) : state.loading ? (
           <FirstLoadingProgressView text="Загружаем позиции..." />
         ) : (

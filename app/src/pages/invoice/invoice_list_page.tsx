@@ -6,6 +6,7 @@ import { MirellaFormat } from "../../shared/ui/format";
 import { useServices } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { ErrorView } from "../../widgets/error_view";
+import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
 import { NoDataView } from "../../widgets/no_data_view";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { SearchAppBar } from "../../widgets/search_app_bar/search_app_bar";
@@ -35,7 +36,11 @@ export function InvoiceListPage(): ReactElement {
   const state = useCubitState(cubit);
 
   const updateSearch = useCallback((isEmpty: boolean) => cubit.updateSearch(isEmpty), [cubit]);
-  const pullable = state.kind === "loaded" || state.kind === "loadingError";
+  // Also the empty body left after continuing the cached invoice.
+  const pullable =
+    state.kind === "loaded" ||
+    state.kind === "loadingError" ||
+    (state.kind === "loading" && state.askToContinue);
 
   return (
     <>
@@ -55,7 +60,9 @@ export function InvoiceListPage(): ReactElement {
             onFilter={(name) => cubit.updateSupplierName(name)}
           />
         ) : state.kind === "loadingError" ? (
-          <ErrorView />
+          <ErrorView onRetry={() => cubit.load()} />
+        ) : state.kind === "loading" && !state.askToContinue ? (
+          <FirstLoadingProgressView text="Загружаем документы..." />
         ) : null}
       </IonContent>
     </>

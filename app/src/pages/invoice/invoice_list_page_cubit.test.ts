@@ -101,6 +101,25 @@ describe("InvoiceListPageCubit loading", () => {
     expect(cubit.state.kind).toBe("loading");
   });
 
+  it("asks again when the body left after continuing is pulled, and loads once nothing is unsent", async () => {
+    await cacheInvoiceWith("^" + aKiz(1).kizBase64);
+    await open();
+    effects.answer("Продолжить сканирование");
+    await vi.waitFor(() => expect(effects.moves).toEqual(["push invoicePage"]));
+
+    const asked = cubit.load();
+    expect(effects.dialogMessages).toHaveLength(2);
+    expect(cubit.state.equals(new InvoiceListPageLoading(true))).toBe(true);
+    effects.answer(undefined);
+    await asked;
+
+    // The continued invoice was sent meanwhile: its cache is gone.
+    await storage.helper.invoice.removeInvoice();
+    await cubit.load();
+    expect(ids(cubit.state)).toEqual(["1", "2", "3", "4"]);
+    expect(effects.dialogMessages).toHaveLength(2);
+  });
+
   it("opens nothing when the question is closed otherwise", async () => {
     await cacheInvoiceWith("^" + aKiz(1).kizBase64);
     await open();

@@ -28,6 +28,8 @@ export interface InvoiceListPagePorts {
 export class InvoiceListPageCubit extends Cubit<InvoiceListPageState> {
   readonly searchController = new SearchAppBarController<InvoiceModel>(invoiceName);
   private _request = 0;
+  // The question is open: another load asks nothing.
+  private _asking = false;
 
   constructor(private readonly _ports: InvoiceListPagePorts) {
     super(new InvoiceListPageInitial());
@@ -47,12 +49,22 @@ export class InvoiceListPageCubit extends Cubit<InvoiceListPageState> {
       log("hasStoredInvoiceWithChangedKizs failed: " + String(e));
     }
     if (!askToContinue) return this.refreshData();
+    if (this._asking) return;
     this._request++;
-    const asking = new InvoiceListPageLoading(true);
-    if (asking.equals(this.state)) return;
-    this.emit(asking);
+    // The empty body left after continuing is pulled: the question comes again.
+    if (this.state.kind === "loading" && this.state.askToContinue) {
+      this.emit(new InvoiceListPageLoading(false));
+    }
+    this.emit(new InvoiceListPageLoading(true));
+    this._asking = true;
+    let answer;
+    try {
+      answer = await this.ask(Dialogs.alertDialog());
+    } finally {
+      this._asking = false;
+    }
     // The list stays unloaded: coming back from the continued invoice shows an empty body.
-    if ((await this.ask(Dialogs.alertDialog())) === true) this._continueCachedInvoice();
+    if (answer === true) this._continueCachedInvoice();
   }
 
   /** Loads the list from the server, whatever the cache holds. */

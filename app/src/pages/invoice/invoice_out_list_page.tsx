@@ -73,7 +73,7 @@ export function InvoiceOutListPage(): ReactElement {
           onRefresh={() => cubit.refreshData()}
         />
         {state.loadFailed ? (
-          <ErrorView />
+          <ErrorView onRetry={() => cubit.refreshData()} />
         ) : state.loaded ? (
           <LoadedBody state={state} cubit={cubit} />
         ) : (

@@ -2,6 +2,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonTitle,
@@ -13,6 +14,7 @@ import { MirellaUI } from "../../const/mirella_ui";
 import { useServices } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { FirstLoadingProgressView } from "../../widgets/first_loading_progress_view";
+import { AppBarTitleText } from "../../widgets/page_app_bar";
 import { TextList } from "../../widgets/text_list";
 import type { TextListStyle } from "../../widgets/text_list";
 import { RegistryPageCubit } from "./registry_page_cubit";
@@ -46,7 +48,9 @@ export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="registry-title">Верификация устройства</IonTitle>
+          <IonTitle className="registry-title">
+            <AppBarTitleText>Верификация устройства</AppBarTitleText>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               title="Настройки"
@@ -88,14 +92,19 @@ export function RegistryPage({ deviceId }: { deviceId: string }): ReactElement {
                 {" Открыть"}
               </span>
             </button>
-            <IonButton expand="block" onClick={() => void cubit.check()}>
-              ПРОВЕРИТЬ
-            </IonButton>
           </div>
         ) : (
           <FirstLoadingProgressView text="Проверка пользователя..." />
         )}
       </IonContent>
+      {state.kind === "registration" ? (
+        // Under the thumb and never below the fold, however short the screen.
+        <IonFooter className="registry-footer">
+          <IonButton expand="block" onClick={() => void cubit.check()}>
+            ПРОВЕРИТЬ
+          </IonButton>
+        </IonFooter>
+      ) : null}
     </>
   );
 }

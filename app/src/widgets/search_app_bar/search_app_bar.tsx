@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from "@ionic/react";
 import { arrowBack, search } from "ionicons/icons";
-import type { ReactElement, ReactNode } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Fragment, useEffect } from "react";
 import { useNavigator } from "../../ui/navigator_view";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
@@ -11,6 +11,13 @@ import { AppIconButton } from "../app_icon_button";
 import { AppTextFieldWidget } from "../app_text_field_widget";
 
 const noActions: readonly ReactNode[] = [];
+
+// 22 px where the title with a three-digit count fits beside the two buttons (100 px), smaller
+// on a narrower phone: a field's hint cannot wrap, and its end would be cut off.
+const titleStyle: CSSProperties = {
+  fontSize: "clamp(16px, calc((100vw - 100px) / 13.2), 22px)",
+  fontWeight: 400,
+};
 
 export interface SearchAppBarProps<T> {
   appBarTitle: string;
@@ -66,7 +73,7 @@ export function SearchAppBar<T>({
               hint={hint}
               onClear={() => cubit.clearButtonPressHandler()}
               onSubmit={() => cubit.searchButtonPressHandler()}
-              style={{ fontSize: 22, fontWeight: 400 }}
+              style={titleStyle}
               hintColor={
                 state.showTitleAsHint
                   ? "var(--ion-placeholder-color, var(--ion-color-medium))"
