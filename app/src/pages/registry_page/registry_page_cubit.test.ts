@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UserRole } from "../../entities/user_role";
+import { NetworkExceptionUnauthorized } from "../../shared/network_exceptions";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { freshStorage } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
@@ -120,6 +121,16 @@ describe("RegistryPageCubit check", () => {
     await cubit.check();
     expect(seen.states.map((s) => s.kind)).toEqual(["loading", "registration", "loading"]);
     expect(effects.moves).toEqual(["replace homePage"]);
+  });
+
+  it("tells a refused key apart: the connection QR must be scanned again", async () => {
+    const { cubit, effects } = opened(() => Promise.reject(new NetworkExceptionUnauthorized()));
+    await cubit.check();
+    expect(cubit.state.kind).toBe("registration");
+    expect(effects.snackBars).toEqual([
+      ["Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново.", "error"],
+    ]);
+    expect(storage.helper.settings.getUserRole()).toBeUndefined();
   });
 
   it("ignores a second press while a check runs", async () => {
