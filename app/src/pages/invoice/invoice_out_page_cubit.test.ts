@@ -137,7 +137,12 @@ describe("InvoiceOutPageCubit", () => {
     await vi.waitFor(() => expect(effects.snackBars).toHaveLength(1));
     expect(effects.snackBars).toEqual([["При отправке данных произошла ошибка.", "error"]]);
     expect(line(cubit, "D").isChanged).toBe(true);
-    server.reply("POST", "/api/kizs", 200, body);
+    const withK2 = [
+      lines[0],
+      lines[1],
+      anInvoiceOutItem({ id: "D", kiz: true, kizList: kizListOf([k2]) }),
+    ];
+    server.reply("POST", "/api/kizs", 200, { items: withK2.map(InvoiceOutItem.toJson) });
     cubit.send();
     await vi.waitFor(() => expect(cubit.state.isChanged).toBe(false));
     expect(effects.snackBars.at(-1)).toEqual(["Данные успешно отправлены.", "info"]);
