@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UserRole } from "../../entities/user_role";
 import { NetworkExceptionUnauthorized } from "../../shared/network_exceptions";
+import { capturedLog } from "../../test_support/captured_log";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { freshStorage } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
@@ -146,11 +147,13 @@ describe("RegistryPageCubit check", () => {
 
 describe("RegistryPageCubit links", () => {
   it.each([
-    ["an address", "http://host:8081/index.html", ["push instructionsView"]],
-    ["no address", undefined, []],
-  ])("opens the instructions inside the app with %s", (_, url, moves) => {
+    ["an address", "http://host:8081/index.html", ["push instructionsView"], []],
+    ["no address", undefined, [], ["Something went wrong"]],
+  ])("opens the instructions inside the app with %s", (_, url, moves, lines) => {
+    const logged = capturedLog();
     const { cubit, effects } = cubitAnswering(noServer, url);
     cubit.openInstructions();
     expect(effects.moves).toEqual(moves);
+    expect(logged).toEqual(lines);
   });
 });
