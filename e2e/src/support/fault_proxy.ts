@@ -66,8 +66,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         answer.on("data", (chunk: Buffer) => chunks.push(chunk));
         answer.on("end", () => {
           const body = jsonInWindows1251(Buffer.concat(chunks).toString("utf8"));
+          const headers = { ...answer.headers };
+          delete headers["transfer-encoding"];
           res.writeHead(200, {
-            ...answer.headers,
+            ...headers,
             "content-type": "application/json; charset=windows-1251",
             "content-length": String(body.length),
           });
