@@ -149,4 +149,23 @@ describe.concurrent("a registration that cannot be checked", () => {
     await registration.checkButton.waitFor();
     expect(await page.getByText("Ожидайте", { exact: true }).count()).toBe(0);
   });
+
+  it("asks for the connection QR again when the server refuses its key", async ({ app }) => {
+    const session = await app.open();
+    const start = new StartScreen(session.page);
+    await start.waitForOnboarding();
+    const scan = await start.startWork();
+    // Well formed, but another pharmacy's.
+    await scan.showConnectionQr([...session.backoffice.apiKey].reverse().join(""));
+    await new SnackBar(session.page).message(registrationFailed).waitFor();
+    await scan.camera.show({ kind: "nothing" });
+    await session.restart();
+    const registration = new RegistrationScreen(session.page);
+    await registration.waitShown();
+    await registration.check();
+    await new SnackBar(session.page)
+      .message("Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново.")
+      .waitFor();
+    await registration.checkButton.waitFor();
+  });
 });

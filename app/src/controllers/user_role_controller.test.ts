@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TestApiServer } from "../test_support/test_api_server";
+import { NetworkExceptionUnauthorized } from "../shared/network_exceptions";
 import { HttpUserRoleController } from "./user_role_controller";
 
 const server = new TestApiServer();
@@ -51,6 +52,17 @@ describe("UserRoleController.getUserRole", () => {
   ])("fails with its own error for %s", async (_, status, body) => {
     role("id", status, body);
     await expect(controller().getUserRole("id")).rejects.toThrow("Failed to get user role");
+  });
+
+  it.each([
+    ["an error object", '{"error":"missing or wrong X-Api-Key"}'],
+    ["a good array", '[{"userRole":"admin"}]'],
+    ["no body", ""],
+  ])("fails as a refused key on status 401 with %s", async (_, body) => {
+    role("id", 401, body);
+    await expect(controller().getUserRole("id")).rejects.toBeInstanceOf(
+      NetworkExceptionUnauthorized,
+    );
   });
 
   it.each([

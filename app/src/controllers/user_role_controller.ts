@@ -1,6 +1,7 @@
 import { UserRole } from "../entities/user_role";
 import type { ApiHttp } from "../shared/http_client";
 import { asArray, parseJson } from "../shared/json";
+import { NetworkExceptionUnauthorized } from "../shared/network_exceptions";
 
 const devicesPath = "/api/client-devices/devices";
 
@@ -23,6 +24,8 @@ export class HttpUserRoleController implements UserRoleController {
   async getUserRole(deviceId: string): Promise<UserRole> {
     // Encoded so an odd id cannot change the path; a normal id is unchanged.
     const answer = await this._http.apiHttpGet(devicesPath + "/" + encodeURIComponent(deviceId));
+    // A refused key is told apart whatever the body: the user must connect anew, not retry.
+    if (answer.status === 401) throw new NetworkExceptionUnauthorized();
     // Small answer: decoded here, and before the status so a malformed one fails as such.
     const roles = asArray(parseJson(answer.body), "UserRole").map((json) =>
       UserRole.fromJson(json),

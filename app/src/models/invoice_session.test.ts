@@ -178,16 +178,94 @@ describe("InvoiceSession sending", () => {
     expect(waits).toEqual([]);
   });
 
-  it("waits 1 s after an empty answer, then fetches the lines again", async () => {
+  // After an empty answer the lines are fetched again; only what they show counts as sent.
+  const kept = [lines[0], anInvoiceItem({ id: "B", kiz: true, quantity: 3, kizList: null })];
+  const keptD = anInvoiceItem({ id: "D", kiz: true, kizList: kizListOf([k2]) });
+  it.each([
+    {
+      what: "kept both changes",
+      shown: [...kept, lines[2], keptD],
+      result: "sent",
+      entries: { A: [], B: [], C: [], D: ["$" + k2.kizBase64] },
+    },
+    {
+      what: "kept neither change",
+      shown: lines,
+      result: "failed",
+      entries: { A: [], B: ["*" + k1.kizBase64], C: [], D: ["^" + k2.kizBase64] },
+    },
+    {
+      what: "kept only the removal",
+      shown: [...kept, lines[2], lines[3]],
+      result: "failed",
+      entries: { A: [], B: [], C: [], D: ["^" + k2.kizBase64] },
+    },
+  ])(
+    "waits 1 s after an empty answer, then checks the fetched lines: server $what",
+    async ({ shown, result, entries }) => {
+      const session = await opened();
+      const events: SessionEvent[] = [];
+      session.subscribe((e) => events.push(e));
+      await line(session, "D").addKiz(k2);
+      await line(session, "B").deleteKiz(line(session, "B").activeRecords);
+      server.reply("POST", "/api/kizs", 200, "");
+      server.reply("GET", itemsUrl, 200, body(shown));
+      expect(await session.send()).toBe(result);
+      expect(waits).toEqual([1000]);
+      expect(server.requests.map((r) => r.method)).toEqual(["GET", "POST", "GET"]);
+      expect(events.filter((e) => e !== "changed")).toEqual([
+        result === "sent" ? "sent" : "sendFailed",
+      ]);
+      expect([session.sending, session.phase, session.isChanged]).toEqual([
+        false,
+        "ready",
+        result !== "sent",
+      ]);
+      await flushed();
+      expect(cachedEntries()).toEqual(entries);
+      const restart = await restarted(storage);
+      expect(restart.helper.invoice.hasStoredInvoiceWithChangedKizs()).toBe(result !== "sent");
+    },
+  );
+
+  it("checks the answer's lines too: a code they lack stays unsent", async () => {
     const session = await opened();
     await line(session, "D").addKiz(k2);
-    server.reply("POST", "/api/kizs", 200, "");
-    expect(await session.send()).toBe("sent");
-    expect(waits).toEqual([1000]);
-    expect(server.requests.map((r) => r.method)).toEqual(["GET", "POST", "GET"]);
-    expect([session.sending, session.phase]).toEqual([false, "ready"]);
+    await line(session, "D").addKiz(k3);
+    server.reply(
+      "POST",
+      "/api/kizs",
+      200,
+      body([...lines.slice(0, 3), anInvoiceItem({ id: "D", kiz: true, kizList: kizListOf([k3]) })]),
+    );
+    expect(await session.send()).toBe("failed");
+    expect(line(session, "D").activeRecords.map((r) => [r.kiz.sGtin, r.isNew])).toEqual([
+      [k2.sGtin, true],
+      [k3.sGtin, false],
+    ]);
     await flushed();
-    expect(cachedEntries()).toEqual({ A: [], B: ["$" + k1.kizBase64], C: [], D: [] });
+    expect(cachedEntries().D).toEqual(["^" + k2.kizBase64, "$" + k3.kizBase64]);
+  });
+
+  it("keeps everything unsent when the lines cannot be fetched after an empty answer", async () => {
+    const session = await opened();
+    const events: SessionEvent[] = [];
+    session.subscribe((e) => events.push(e));
+    await line(session, "D").addKiz(k2);
+    server.reply("POST", "/api/kizs", 200, "");
+    server.reply("GET", itemsUrl, 500, "");
+    expect(await session.send()).toBe("failed");
+    expect(events.filter((e) => e !== "changed")).toEqual(["sendFailed"]);
+    expect([session.phase, session.hasUnsentChanges]).toEqual(["loadFailed", true]);
+    await flushed();
+    const restart = await restarted(storage);
+    expect(restart.helper.invoice.getInvoiceItemKiz().get("D")).toEqual(["^" + k2.kizBase64]);
+    // Pulled to refresh once the server answers: still unsent, on the fresh lines.
+    server.reply("GET", itemsUrl, 200, body(lines));
+    await session.reload();
+    expect(line(session, "D").activeRecords.map((r) => [r.kiz.sGtin, r.isNew])).toEqual([
+      [k2.sGtin, true],
+    ]);
   });
 
   it("keeps every change in the lines and the cache when the upload fails", async () => {
@@ -229,22 +307,29 @@ describe("InvoiceSession sending", () => {
     expect(cachedEntries().D).toEqual(["^" + k3.kizBase64, "$" + k2.kizBase64]);
   });
 
-  it("left with its work kept while the upload ran, marks the sent codes in the cache", async () => {
-    const session = await opened();
-    await line(session, "D").addKiz(k2);
-    server.reply("POST", "/api/kizs", 200, "");
-    let release = () => {};
-    server.hold = new Promise((r) => (release = r));
-    const sending = session.send();
-    await vi.waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
-    session.release();
-    release();
-    expect(await sending).toBe("sent");
-    await flushed();
-    expect(cachedEntries().D).toEqual(["$" + k2.kizBase64]);
-    expect(storage.helper.invoice.hasStoredInvoiceWithChangedKizs()).toBe(false);
-    expect(sessions.live("inv-1")).toBeUndefined();
-  });
+  it.each([
+    ["shown by the server, as sent", [lines[0], lines[1], lines[2], keptD], "sent", "$"],
+    ["the server does not show, as unsent", lines, "failed", "^"],
+  ])(
+    "left with its work kept while the upload ran, marks the codes %s",
+    async (_, shown, result, marker) => {
+      const session = await opened();
+      await line(session, "D").addKiz(k2);
+      server.reply("POST", "/api/kizs", 200, "");
+      let release = () => {};
+      server.hold = new Promise((r) => (release = r));
+      const sending = session.send();
+      await vi.waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
+      session.release();
+      server.reply("GET", itemsUrl, 200, body(shown));
+      release();
+      expect(await sending).toBe(result);
+      await flushed();
+      expect(cachedEntries().D).toEqual([marker + k2.kizBase64]);
+      expect(storage.helper.invoice.hasStoredInvoiceWithChangedKizs()).toBe(marker === "^");
+      expect(sessions.live("inv-1")).toBeUndefined();
+    },
+  );
 
   it("keeps a code scanned on the invoice opened again while its upload ran", async () => {
     const first = await opened();

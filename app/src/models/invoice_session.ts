@@ -5,12 +5,14 @@ import type { InvoiceItemKizModel } from "./invoice_item_kiz_model";
 import type { LineEntriesWriter } from "./invoice_line_model";
 import {
   buildInvoiceUpload,
+  carriedChanges,
   changesAfterUpload,
+  confirmedRecords,
   entriesAfterUpload,
   replayChanges,
   uploadedRecords,
 } from "./invoice_upload";
-import type { UploadedLine } from "./invoice_upload";
+import type { CarriedChange, UploadedLine } from "./invoice_upload";
 
 /** What an invoice session needs of a line model. */
 export interface InvoiceLine<I extends { readonly id: string }> extends UploadedLine {
@@ -50,7 +52,16 @@ const reloadAfterSendDelayMs = 1000;
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type Upload<L> = { readonly lines: readonly L[]; readonly sent: ReadonlySet<InvoiceItemKizModel> };
+type Upload<L> = {
+  readonly lines: readonly L[];
+  readonly sent: ReadonlySet<InvoiceItemKizModel>;
+  readonly carried: readonly CarriedChange[];
+};
+
+/** How the reload after an upload ended: did the server's lines show what it carried? */
+type ReloadOutcome = "confirmed" | "unconfirmed" | "failed" | "dropped";
+
+const ignoreWrite: LineEntriesWriter = () => Promise.resolve();
 
 /**
  * An open invoice: its lines from the cache or the server, the one cache entry of its kind, the
@@ -64,7 +75,8 @@ export class InvoiceSession<
   private _load = 0;
   private _loading: Promise<void> | undefined;
   private _discarded = false;
-  // The lines of an accepted upload whose reload has not landed yet, and what the upload carried.
+  // The lines of an accepted upload whose reload has not landed yet, and what the upload carried:
+  // until the server's lines show it, all of it is still unsent.
   private _uploaded: Upload<L> | undefined;
   private readonly _write: LineEntriesWriter = async (itemId, entries) => {
     await this._kind.saveLine(itemId, entries);
@@ -86,11 +98,7 @@ export class InvoiceSession<
 
   /** Something not yet on the server: a line's change, or one made while the upload ran. */
   get hasUnsentChanges(): boolean {
-    const uploaded = this._uploaded;
-    return (
-      this.isChanged ||
-      (uploaded !== undefined && changesAfterUpload(uploaded.lines, uploaded.sent).length > 0)
-    );
+    return this.isChanged || this._uploaded !== undefined;
   }
 
   /** The first load, once however many screens open the session. */
@@ -137,6 +145,10 @@ export class InvoiceSession<
 
   /** (Re)builds the lines from the given ones or from the server, sorted, and caches them. */
   async reload(given?: readonly I[]): Promise<void> {
+    await this._reload(given);
+  }
+
+  private async _reload(given?: readonly I[]): Promise<ReloadOutcome> {
     const load = ++this._load;
     this.setLines([]);
     this.setPhase("loading");
@@ -144,29 +156,44 @@ export class InvoiceSession<
     try {
       items = given ?? (await this._kind.fetchItems(this.documentId));
     } catch (e) {
-      if (load !== this._load || this.ended) return;
+      if (load !== this._load || this.ended) return "dropped";
       log("getInvoiceItems failed: " + String(e));
       this.setPhase("loadFailed");
-      return;
+      return "failed";
     }
-    if (load !== this._load || this.ended) return;
+    if (load !== this._load || this.ended) return "dropped";
     const lines = this._kind.sorted(
       items.map((item) => this._kind.makeLine(item, undefined, this._write)),
     );
     const uploaded = this._uploaded;
-    // Whatever changed since the upload was built, up to now, goes onto the fresh lines.
+    let outcome: ReloadOutcome = "confirmed";
     if (uploaded !== undefined) {
+      const confirmed = confirmedRecords(uploaded.carried, lines);
+      if (confirmed.size < uploaded.carried.length) {
+        outcome = "unconfirmed";
+        log(`the server's lines lack ${uploaded.carried.length - confirmed.size} sent changes`);
+      }
+      // Whatever the server does not show, and whatever changed since the upload was built, goes
+      // onto the fresh lines as unsent.
       try {
-        await replayChanges(lines, changesAfterUpload(uploaded.lines, uploaded.sent));
+        await replayChanges(lines, changesAfterUpload(uploaded.lines, confirmed));
       } catch (e) {
         log("replaying the changes made during the upload failed: " + String(e));
       }
     }
-    if (load !== this._load || this.ended) return;
+    if (load !== this._load || this.ended) return "dropped";
     this.setLines(lines);
     this._uploaded = undefined;
     this.setPhase("ready");
+    if (uploaded !== undefined) {
+      try {
+        await this._kind.removeDocument();
+      } catch (e) {
+        log("updating the cache after the upload failed: " + String(e));
+      }
+    }
     this._save();
+    return outcome;
   }
 
   /** Uploads the changes of all lines; the outcome is told as "sent" or "sendFailed". */
@@ -175,6 +202,7 @@ export class InvoiceSession<
     this.setSending(true);
     const lines = this.lines;
     const sent = uploadedRecords(lines);
+    const carried = carriedChanges(lines, sent);
     const upload = buildInvoiceUpload(
       this.documentId,
       lines.map((line) => ({ id: line.item.id, kizModels: line.records })),
@@ -195,29 +223,19 @@ export class InvoiceSession<
       return "sent";
     }
     if (!this.isHeld) {
-      // Left with its work kept: the kept cache must not offer the sent codes again.
-      await this._markUploadedInCache(sent);
+      // Left with its work kept: the kept cache must not offer the sent codes the server shows again.
+      const confirmed = await this._confirmedInBackground(carried, answerLines);
+      await this._markUploadedInCache(confirmed);
       this.setSending(false);
-      return "sent";
+      return confirmed.size === carried.length ? "sent" : "failed";
     }
-    this.tell("sent");
-    this._uploaded = { lines, sent };
-    try {
-      await this._kind.removeDocument();
-      if (changesAfterUpload(lines, sent).length > 0) {
-        // Changes made meanwhile are cached until the reload lands: a failed reload or a restart keeps them.
-        await this._kind.saveDocument(
-          this.document,
-          lines.map((line) => line.item),
-          new Map(lines.map((line) => [line.item.id, entriesAfterUpload(line, sent)])),
-        );
-      }
-    } catch (e) {
-      log("updating the cache after the upload failed: " + String(e));
-    }
-    await this.reload(answerLines);
+    // The cache keeps everything as unsent until the reload shows what the server kept: a failed
+    // reload or a restart loses nothing, and sending again is harmless.
+    this._uploaded = { lines, sent, carried };
+    const outcome = await this._reload(answerLines);
+    if (outcome !== "dropped") this.tell(outcome === "confirmed" ? "sent" : "sendFailed");
     this.setSending(false);
-    return "sent";
+    return outcome === "confirmed" || outcome === "dropped" ? "sent" : "failed";
   }
 
   /** "ЗАКРЫТЬ", or leaving with nothing to send: forget this invoice's work. */
@@ -245,6 +263,24 @@ export class InvoiceSession<
         new Map(lines.map((line) => [line.item.id, line.storedEntries()])),
       )
       .catch((e: unknown) => log("setInvoice failed: " + String(e)));
+  }
+
+  /** The sent records the server's lines show, asked for when the answer had none. */
+  private async _confirmedInBackground(
+    carried: readonly CarriedChange[],
+    answerLines: readonly I[] | undefined,
+  ): Promise<Set<InvoiceItemKizModel>> {
+    let items: readonly I[];
+    try {
+      items = answerLines ?? (await this._kind.fetchItems(this.documentId));
+    } catch (e) {
+      log("getInvoiceItems failed: " + String(e));
+      return new Set();
+    }
+    return confirmedRecords(
+      carried,
+      items.map((item) => this._kind.makeLine(item, undefined, ignoreWrite)),
+    );
   }
 
   private async _markUploadedInCache(sent: ReadonlySet<InvoiceItemKizModel>): Promise<void> {

@@ -50,6 +50,45 @@ export function uploadedRecords(lines: readonly UploadedLine[]): Set<InvoiceItem
   return sent;
 }
 
+/** What an upload carried: each sent record with the change it stood for when it was built. */
+export type CarriedChange = UnsentChange & { readonly record: InvoiceItemKizModel };
+
+export function carriedChanges(
+  lines: readonly UploadedLine[],
+  sent: ReadonlySet<InvoiceItemKizModel>,
+): CarriedChange[] {
+  const carried: CarriedChange[] = [];
+  for (const line of lines) {
+    for (const record of line.records) {
+      if (!sent.has(record)) continue;
+      const kind = record.isToDelete ? "delete" : "add";
+      carried.push({ lineId: line.item.id, kind, kiz: record.kiz, record });
+    }
+  }
+  return carried;
+}
+
+/**
+ * The sent records whose change the server's lines show: an added code on its line, a removed
+ * one on none. A server that answers success without keeping a change (a faulty one, a proxy
+ * answering for it) leaves that change unsent, so it is kept and offered again.
+ */
+export function confirmedRecords(
+  carried: readonly CarriedChange[],
+  server: readonly Pick<UploadedLine, "item" | "contains">[],
+): Set<InvoiceItemKizModel> {
+  const byId = new Map(server.map((line) => [line.item.id, line]));
+  const confirmed = new Set<InvoiceItemKizModel>();
+  for (const change of carried) {
+    const shown =
+      change.kind === "add"
+        ? byId.get(change.lineId)?.contains(change.kiz) === true
+        : !server.some((line) => line.contains(change.kiz));
+    if (shown) confirmed.add(change.record);
+  }
+  return confirmed;
+}
+
 /** Changes made while the upload of `sent` ran: they must survive the reload that follows it. */
 export function changesAfterUpload(
   lines: readonly UploadedLine[],

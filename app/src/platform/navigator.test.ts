@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HistoryPort, Overlay, Screen, WillPop } from "./navigator";
 import { StackNavigator } from "./navigator";
+import { capturedLog } from "../test_support/captured_log";
 
 /** Session history as the browser keeps it: traversals are queued and reported later. */
 class FakeHistory implements HistoryPort {
@@ -117,6 +118,7 @@ describe("StackNavigator", () => {
   });
 
   it("leaves the app from the bottom screen and never pops it", async () => {
+    const logged = capturedLog();
     const { nav, history, names } = setup();
     nav.pop(1);
     await expect(nav.maybePop()).resolves.toBe(false);
@@ -124,6 +126,7 @@ describe("StackNavigator", () => {
     await history.settle();
     expect(history.left).toBe(true);
     expect(names()).toEqual(["home"]);
+    expect(logged).toEqual(["navigator: pop at the bottom screen ignored"]);
   });
 
   it("replace resolves the replaced screen and keeps the history depth", async () => {
@@ -260,10 +263,12 @@ describe("StackNavigator will-pop guards", () => {
   });
 
   it("a throwing guard counts as a refusal", async () => {
+    const logged = capturedLog();
     const { nav, names } = setup();
     void pushGuarded(nav, "invoice", () => Promise.reject(new Error("boom")));
     await expect(nav.maybePop()).resolves.toBe(false);
     expect(names()).toEqual(["home", "invoice"]);
+    expect(logged).toEqual(["navigator: willPop failed: Error: boom"]);
   });
 
   // The leave question of a document screen: "ЗАКРЫТЬ" / "СОХРАНИТЬ" / "ОТМЕНА", back = stay.

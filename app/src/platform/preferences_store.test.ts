@@ -2,6 +2,7 @@ import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openMirellaDatabase, openPreferencesStore, textPartChars } from "./preferences_store";
 import type { PreferencesStore, StoredKind, StoredValue } from "./preferences_store";
+import { capturedLog } from "../test_support/captured_log";
 
 let factory: IDBFactory;
 
@@ -173,6 +174,7 @@ describe("PreferencesStore", () => {
   });
 
   it("rejects flushed() when persisting fails and persists the writes on a later try", async () => {
+    const logged = capturedLog();
     const real = factory;
     const connections: IDBDatabase[] = [];
     const watched = {
@@ -192,6 +194,7 @@ describe("PreferencesStore", () => {
     expect(store.get("k", "text")).toBe("v");
     await store.flushed();
     expect((await rawEntries())["k"]).toEqual({ kind: "text", value: "v" });
+    expect(logged).toEqual([expect.stringMatching(/^preferences: persisting failed: /)]);
   });
 });
 
@@ -247,6 +250,7 @@ describe("PreferencesStore long texts", () => {
   });
 
   it("writes the right parts on the try after a failed one", async () => {
+    const logged = capturedLog();
     const connections: IDBDatabase[] = [];
     const real = factory;
     const watched = {
@@ -267,9 +271,11 @@ describe("PreferencesStore long texts", () => {
     store.set("a", "text", '["$newer",' + grown.slice(1));
     await store.flushed();
     expect((await freshStore()).get("a", "text")).toBe('["$newer",' + grown.slice(1));
+    expect(logged).toEqual([expect.stringMatching(/^preferences: persisting failed: /)]);
   });
 
   it("leaves out a long text with a part missing, and reads the rest", async () => {
+    const logged = capturedLog();
     const store = await freshStore();
     store.set("torn", "text", entries(1000));
     store.set("fine", "int", 7);
@@ -279,5 +285,6 @@ describe("PreferencesStore long texts", () => {
     db.close();
     const again = await freshStore();
     expect([again.kindOf("torn"), again.get("fine", "int")]).toEqual([undefined, 7]);
+    expect(logged).toEqual(['preferences: "torn" lacks parts, left out']);
   });
 });

@@ -205,8 +205,29 @@ describe("http_client body decoding", () => {
       "80939f",
       "\u0080\u0093\u009f",
     ],
-    ["an unknown charset as ISO-8859-1", "text/plain; charset=koi8-r", "e9", "é"],
+    ["an unknown charset as ISO-8859-1", "text/plain; charset=x-unknown", "e9", "é"],
+    [
+      "a charset the platform cannot decode as ISO-8859-1",
+      "text/plain; charset=iso-2022-kr",
+      "e9",
+      "é",
+    ],
     ["us-ascii", "text/plain; charset=us-ascii", hex("abc"), "abc"],
+    [
+      "latin1 bytes 0x80-0x9f as their own code points",
+      "text/plain; charset=latin1",
+      "80",
+      "\u0080",
+    ],
+    // ООО «Фармлайн-Восток» as the server's own encodings write it.
+    [
+      "windows-1251",
+      "application/json; charset=windows-1251",
+      "cecece20abd4e0f0ecebe0e9ed2dc2eef1f2eeeabb",
+      "ООО «Фармлайн-Восток»",
+    ],
+    ["quoted upper-case CP1251", 'text/plain; charset="CP1251"', "cff0e8e2e5f2", "Привет"],
+    ["koi8-r", "text/plain; charset=koi8-r", "f0d2c9d7c5d4", "Привет"],
   ])("decodes %s", async (_, type, bytes, text) => {
     const query = new URLSearchParams({ hex: bytes, ...(type === null ? {} : { type }) });
     expect((await client.apiHttpGet("/answer?" + query.toString())).body).toBe(text);
@@ -216,6 +237,7 @@ describe("http_client body decoding", () => {
     ["malformed utf-8", "application/json; charset=utf-8", "7bc328"],
     ["malformed JSON-default utf-8", "application/json", "ff"],
     ["a high byte in us-ascii", "text/plain; charset=us-ascii", "61c3"],
+    ["a cut Shift_JIS character", "text/plain; charset=shift_jis", "6182"],
   ])("fails on %s", async (_, type, bytes) => {
     const query = new URLSearchParams({ hex: bytes, type });
     await expect(client.apiHttpGet("/answer?" + query.toString())).rejects.toThrow(TypeError);

@@ -164,7 +164,7 @@ function unreachable(error: unknown): never {
 
 type Charset = "utf-8" | "us-ascii" | "iso-8859-1";
 
-// IANA names and aliases of the three charsets; any other name reads as ISO-8859-1.
+// IANA names and aliases of the three charsets with rules of their own.
 const charsetNames: ReadonlyMap<string, Charset> = new Map([
   ...["utf-8", "utf8", "unicode-1-1-utf-8"].map((n) => [n, "utf-8"] as const),
   ...[
@@ -180,7 +180,36 @@ const charsetNames: ReadonlyMap<string, Charset> = new Map([
     "cp367",
     "csascii",
   ].map((n) => [n, "us-ascii"] as const),
+  ...[
+    "iso-8859-1",
+    "iso_8859-1",
+    "iso_8859-1:1987",
+    "iso-ir-100",
+    "iso8859-1",
+    "iso88591",
+    "latin1",
+    "l1",
+    "ibm819",
+    "cp819",
+    "csisolatin1",
+  ].map((n) => [n, "iso-8859-1"] as const),
 ]);
+
+// The platform decoder reads its other ISO-8859-1 and ASCII labels as windows-1252 too.
+const windows1252Names: ReadonlySet<string> = new Set(["windows-1252", "cp1252", "x-cp1252"]);
+
+/** The platform's strict decoder for a charset it knows; undefined for an unknown name. */
+function platformDecoder(charset: string): TextDecoder | undefined {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // Unknown, or one it refuses to decode (ISO-2022-KR…).
+    return undefined;
+  }
+  if (decoder.encoding === "windows-1252" && !windows1252Names.has(charset)) return undefined;
+  return decoder;
+}
 
 function contentTypeParts(contentType: string | undefined): {
   mediaType: string;
@@ -204,16 +233,25 @@ function isJsonMediaType(mediaType: string): boolean {
   return mediaType === "application/json" || mediaType.endsWith("+json");
 }
 
-/** The body text by the charset of the content type; strict UTF-8 and US-ASCII fail on bad bytes. */
+/**
+ * The body text by the charset of the content type. UTF-8 and US-ASCII are strict, a charset the
+ * platform decodes (windows-1251, KOI8-R…) is read by it, strictly too: a garbled name would be
+ * cached and sent back. Anything else is ISO-8859-1.
+ */
 function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const { mediaType, charset } = contentTypeParts(contentType);
   // JSON is UTF-8 by its own standard, so a JSON answer naming no charset is read as UTF-8.
-  const chosen: Charset =
-    charset === undefined
-      ? isJsonMediaType(mediaType)
-        ? "utf-8"
-        : "iso-8859-1"
-      : (charsetNames.get(charset) ?? "iso-8859-1");
+  let chosen: Charset;
+  if (charset === undefined) {
+    chosen = isJsonMediaType(mediaType) ? "utf-8" : "iso-8859-1";
+  } else {
+    const named = charsetNames.get(charset);
+    if (named === undefined) {
+      const decoder = platformDecoder(charset);
+      if (decoder !== undefined) return decoder.decode(bytes);
+    }
+    chosen = named ?? "iso-8859-1";
+  }
   switch (chosen) {
     case "utf-8":
       return new TextDecoder("utf-8", { fatal: true }).decode(bytes);

@@ -24,3 +24,11 @@ export class NetworkExceptionUnreachable extends TypeError {
     this.name = "NetworkExceptionUnreachable";
   }
 }
+
+/** The server refused the API key (status 401): only a new connection QR helps. */
+export class NetworkExceptionUnauthorized extends Error {
+  constructor() {
+    super("The server did not accept the API key");
+    this.name = "NetworkExceptionUnauthorized";
+  }
+}

@@ -8,6 +8,7 @@ import {
   anInvoiceOut,
   anInvoiceOutItem,
 } from "../test_support/builders";
+import { capturedLog } from "../test_support/captured_log";
 import { freshStorage, restarted } from "../test_support/fresh_storage";
 import type { TestStorage } from "../test_support/fresh_storage";
 import { Preference } from "./preferences";
@@ -16,6 +17,8 @@ import type { SharedPreferencesHelper } from "./shared_preferences_helper";
 let storage: TestStorage;
 let store: PreferencesStore;
 let helper: SharedPreferencesHelper;
+// The storage's debug lines: each removal names itself, a damaged entry is reported.
+let logged: string[];
 
 /** A new run of the app on the same device: fresh memory, same IndexedDB. */
 async function restart(): Promise<void> {
@@ -33,6 +36,7 @@ async function rawValue(key: string): Promise<unknown> {
 }
 
 beforeEach(async () => {
+  logged = capturedLog();
   storage = await freshStorage();
   ({ store, helper } = storage);
 });
@@ -112,6 +116,7 @@ describe("SharedPreferencesHelper API key", () => {
     db.close();
     await restart();
     expect(helper.settings.getApiKey()).toBe("");
+    expect(logged).toEqual(["Preferences: stored apiKey cannot be opened"]);
   });
 
   it("refuses a non-text key value and writes nothing", async () => {
@@ -199,6 +204,7 @@ describe("SharedPreferencesHelper keeps incoming and outgoing codes apart", () =
   it("removing the incoming invoice keeps the outgoing invoice's unsent codes", async () => {
     await cacheBoth();
     await helper.invoice.removeInvoice();
+    expect(logged).toEqual(["удаляем накладную из кэша"]);
     await restart();
     expect(helper.invoice.getInvoice()).toBeUndefined();
     expect(helper.invoice.getInvoiceItemKiz()).toEqual(new Map());
@@ -363,6 +369,11 @@ describe("SharedPreferencesHelper cheques, damaged and partly sent", () => {
     await helper.cheques.updateCheque(aCheque({ id: "b" }));
     await restart();
     expect(helper.cheques.getObjCheque().map((c) => c.id)).toEqual(["a", "b"]);
+    expect(logged).toEqual([
+      expect.stringMatching(/^cheque cheque_broken cannot be read: SyntaxError: /),
+      'cheque cheque_count cannot be read: TypeError: Preference "cheque_count" holds int, not text',
+      'cheque cheque_wrong cannot be read: TypeError: Missing required key "kizs"',
+    ]);
   });
 
   it("removeCheques removes only the given cheques, also after a restart", async () => {

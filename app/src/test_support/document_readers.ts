@@ -47,7 +47,9 @@ export function readXlsx(bytes: Uint8Array): {
 } {
   const file = fileOf(bytes, "report.xlsx");
   const script = [
-    "import json, sys, openpyxl",
+    "import json, sys, warnings, openpyxl",
+    // The workbook names no default cell style; openpyxl says so and applies its own.
+    "warnings.filterwarnings('ignore', message='Workbook contains no default style')",
     "wb = openpyxl.load_workbook(sys.argv[1])",
     "ws = wb.worksheets[0]",
     "rows = [[c.value for c in r] for r in ws.iter_rows()] if ws.max_row > 1 or ws.cell(1, 1).value is not None else []",

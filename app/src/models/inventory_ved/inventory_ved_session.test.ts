@@ -253,7 +253,8 @@ describe("InventoryVedSession send", () => {
     await line(other, "m").addKiz(aKiz(3));
     const sent = await opened("ved-1");
     await line(sent, "m").addKiz(aKiz(2));
-    server.reply("POST", "/api/kizsInventoryVed", 200, itemsBody([marked, counted]));
+    const kept = { ...marked, kizList: [aKiz(2).kizBase64, aKiz(1).kizBase64] };
+    server.reply("POST", "/api/kizsInventoryVed", 200, itemsBody([kept, counted]));
     expect(await sent.send()).toBe("sent");
     storage = await restarted(storage);
     const reopened = await opened("ved-2", ports(storage));
@@ -271,6 +272,43 @@ describe("InventoryVedSession send", () => {
     ]);
     const sentAgain = await opened("ved-1", ports(storage));
     expect(sentAgain.canSave).toBe(false);
+  });
+
+  it.each([
+    {
+      what: "shows every change: sent",
+      held: [aKiz(2).kizBase64],
+      result: "sent",
+      left: [[aKiz(2).sn, "Existing"]],
+    },
+    {
+      what: "still holds the removed code and lacks the scanned one: both stay unsent",
+      held: [aKiz(1).kizBase64],
+      result: "failed",
+      left: [
+        [aKiz(2).sn, "Scanned"],
+        [aKiz(1).sn, "ForDeletion"],
+      ],
+    },
+    {
+      what: "shows the removal only: the scanned code stays unsent",
+      held: [],
+      result: "failed",
+      left: [[aKiz(2).sn, "Scanned"]],
+    },
+  ])("after an answer the statement $what", async ({ held, result, left }) => {
+    const session = await opened();
+    const m = line(session, "m");
+    await m.deleteKiz(m.kizModels);
+    await m.addKiz(aKiz(2));
+    const holding = itemsBody([{ ...marked, kizList: held }, counted]);
+    server.reply("POST", "/api/kizsInventoryVed", 200, holding);
+    server.reply("GET", "/api/inventoryVed/ved-1/items", 200, holding);
+    expect(await session.send()).toBe(result);
+    expect(statuses(session)).toEqual(left);
+    const restart = await restarted(storage);
+    const reopened = await opened("ved-1", ports(restart));
+    expect(statuses(reopened)).toEqual(left);
   });
 
   it("keeps what changed while the upload ran as the only unsent work", async () => {

@@ -6,7 +6,7 @@ import { DocumentSession } from "../document_session";
 import type { DocumentSessions } from "../document_sessions";
 import type { InventoryLineStore, InventoryVedItemModel } from "./inventory_ved_item_model";
 import type { InventoryVedModel } from "./inventory_ved_model";
-import { buildInventoryVedUpload } from "./inventory_ved_upload";
+import { buildInventoryVedUpload, confirmedWork } from "./inventory_ved_upload";
 
 /** What a statement's session needs of the cache and the server. */
 export interface InventoryVedSessionPorts {
@@ -131,8 +131,9 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
   }
 
   /**
-   * Uploads the work of every item that has some. Once accepted, the sent work is the server's:
-   * the items keep only what was done while the upload ran, and the cache only their entries.
+   * Uploads the work of every item that has some. Once accepted, the sent work the server's items
+   * show is the server's: the items keep only what it does not show and what was done while the
+   * upload ran, and the cache only their entries.
    */
   async send(): Promise<InventoryVedSendResult> {
     if (this.sending || this.phase !== "ready") return "busy";
@@ -148,17 +149,26 @@ export class InventoryVedSession extends DocumentSession<InventoryVedItemModel> 
       this.setSending(false);
       return "failed";
     }
-    // At once, so that a change made from here on is stored as the only unsent work.
-    for (const [line, work] of upload.sent) line.acceptUpload(work);
+    let list = answer;
+    if (list === undefined) {
+      await this._wait(reloadAfterEmptyAnswerMs);
+      try {
+        list = await this._ports.controller.getInventoryVedItemList(this.documentId);
+      } catch (e) {
+        // Nothing shows what the server kept: all the work stays unsent, and sending again is harmless.
+        log("getInventoryVedItemList failed: " + String(e));
+      }
+    }
+    const confirmed = confirmedWork(upload.sent, list?.items ?? []);
+    const sent = list !== undefined && confirmed.complete;
+    if (!sent) log("the server's items lack some of the sent work");
+    for (const [line, work] of confirmed.work) line.acceptUpload(work);
     this.changed();
-    if (answer === undefined) await this._wait(reloadAfterEmptyAnswerMs);
     await this._storeAfterUpload(lines, upload.sent.keys());
-    this.tell("sent");
+    this.tell(sent ? "sent" : "sendFailed");
     this.setSending(false);
-    if (this.ended) return "sent";
-    if (answer !== undefined) await this.loadItems(answer);
-    else void this.load();
-    return "sent";
+    if (!this.ended && list !== undefined) await this.loadItems(list);
+    return sent ? "sent" : "failed";
   }
 
   private async _fetch(): Promise<void> {

@@ -6,6 +6,7 @@ import { Kiz } from "../../entities/kiz";
 import { ZxingDataMatrixWriter } from "../../platform/data_matrix_writer";
 import type { DataMatrixWriter } from "../../platform/data_matrix_writer";
 import { kizText } from "../../test_support/builders";
+import { capturedLog } from "../../test_support/captured_log";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { BarcodeGenerateCubit } from "./barcode_generate_cubit";
@@ -73,18 +74,35 @@ describe("BarcodeGenerateCubit", () => {
   });
 
   it.each([
-    ["status 404 with a list", 404, [{ kizString: base64, sgtin: "SG" }]],
-    ["an empty list", 200, []],
-    ["a body that is no list", 200, { kizString: base64, sgtin: "SG" }],
-    ["an MDE answer that is no base64", 200, [{ kizString: "MDE*not-base64", sgtin: "SG" }]],
+    ["status 404 with a list", 404, [{ kizString: base64, sgtin: "SG" }], []],
+    ["an empty list", 200, [], ["getKizString failed: Error: Failed to get KIZ"]],
+    [
+      "a body that is no list",
+      200,
+      { kizString: base64, sgtin: "SG" },
+      ["getKizString failed: TypeError: FilterSgtin: expected an array, got an object"],
+    ],
+    [
+      "an MDE answer that is no base64",
+      200,
+      [{ kizString: "MDE*not-base64", sgtin: "SG" }],
+      ["the code could not be drawn: RangeError: kizString is not base64"],
+    ],
     // "MDE/" + "/w==": bytes 0x30 0x31 0x3f 0xff, the last no UTF-8.
-    ["an MDE answer that is no UTF-8", 200, [{ kizString: "MDE//w==", sgtin: "SG" }]],
-  ])("ends in the not-found view for %s", async (_, status, body) => {
+    [
+      "an MDE answer that is no UTF-8",
+      200,
+      [{ kizString: "MDE//w==", sgtin: "SG" }],
+      [expect.stringMatching(/^the code could not be drawn: TypeError: /)],
+    ],
+  ])("ends in the not-found view for %s", async (_, status, body, lines) => {
+    const logged = capturedLog();
     answer(status, body);
     const { cubit, drawn } = setUp();
     await cubit.search("s");
     expect(cubit.state).toMatchObject({ nothingSearched: false, failed: true, symbol: undefined });
     expect(drawn).toEqual([]);
+    expect(logged).toEqual(lines);
   });
 
   it("searches nothing for an empty text and keeps the banner", async () => {

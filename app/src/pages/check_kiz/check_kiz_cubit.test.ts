@@ -3,6 +3,7 @@ import { HttpKizStateController } from "../../controllers/kiz_state_controller";
 import { Kiz } from "../../entities/kiz";
 import { Completer } from "../../shared/completer";
 import { kizText } from "../../test_support/builders";
+import { capturedLog } from "../../test_support/captured_log";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { CheckKizCubit } from "./check_kiz_cubit";
@@ -81,13 +82,20 @@ describe("CheckKizCubit", () => {
   });
 
   it.each([
-    ["status 404", 404, answer],
-    ["an answer without its goods name", 200, { ...answer, goodsName: undefined }],
-  ])("shows no answer for %s", async (_, status, body) => {
+    ["status 404", 404, answer, "getKizState failed: Error: Failed to load kiz"],
+    [
+      "an answer without its goods name",
+      200,
+      { ...answer, goodsName: undefined },
+      'getKizState failed: TypeError: Missing required key "goodsName"',
+    ],
+  ])("shows no answer for %s", async (_, status, body, line) => {
+    const logged = capturedLog();
     server.reply("GET", path, status, body);
     const { cubit, scan } = setUp();
     await scan(code);
     expect(cubit.state).toMatchObject({ kind: "loaded", kizState: undefined });
+    expect(logged).toEqual([line]);
   });
 
   it("refuses a barcode that is no marking code without asking", async () => {

@@ -7,7 +7,7 @@ import { openInventoryVed } from "../../models/inventory_ved/inventory_ved_sessi
 import type { InventoryVedSession } from "../../models/inventory_ved/inventory_ved_session";
 import { aKiz, anInventoryVed, anInventoryVedItem } from "../../test_support/builders";
 import { FakeEffects } from "../../test_support/fake_effects";
-import { freshStorage } from "../../test_support/fresh_storage";
+import { freshStorage, restarted } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { InventoryCountDialog } from "./inventory_count_dialog";
@@ -171,6 +171,12 @@ describe("InventoryVedListPageCubit sending", () => {
   const marked = anInventoryVedItem({ id: "m", kizList: [aKiz(1).kizBase64] });
   const counted = anInventoryVedItem({ id: "c", isKiz: false, quantityTotal: 4 });
 
+  // The statement as the server holds it once the work is sent.
+  const kept = [
+    { ...marked, kizList: [aKiz(2).kizBase64, aKiz(1).kizBase64] },
+    { ...counted, quantityScanned: 3 },
+  ];
+
   async function withWork(): Promise<void> {
     await loaded([marked, counted]);
     await cubit.session!.line("m")!.addKiz(aKiz(2));
@@ -179,8 +185,7 @@ describe("InventoryVedListPageCubit sending", () => {
 
   it("a sent statement shows the info snack bar once and reloads from the answer", async () => {
     await withWork();
-    const answered = { ...counted, quantityScanned: 3 };
-    server.reply("POST", "/api/kizsInventoryVed", 200, itemsBody([marked, answered]));
+    server.reply("POST", "/api/kizsInventoryVed", 200, itemsBody(kept));
     const kinds: string[] = [];
     cubit.subscribe((s) => kinds.push(s.kind + (isLoaded(s) ? ":" + s.sendingResult : "")));
     expect(await cubit.sendData()).toBe(true);
@@ -213,6 +218,7 @@ describe("InventoryVedListPageCubit sending", () => {
   it("an empty answer: the list is fetched again 5 s later, not before", async () => {
     await withWork();
     server.reply("POST", "/api/kizsInventoryVed", 200, "");
+    server.reply("GET", itemsPath, 200, itemsBody(kept));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const before = gets();
     const sending = cubit.sendData();
@@ -225,6 +231,24 @@ describe("InventoryVedListPageCubit sending", () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect(cubit.state.kind).toBe("loaded"));
     expect(effects.snackBars).toEqual([["Данные успешно отправлены.", "info"]]);
+  });
+
+  it("an empty answer the fetched statement does not bear out: the work stays, and the error", async () => {
+    await withWork();
+    server.reply("POST", "/api/kizsInventoryVed", 200, "");
+    // The code kept, the count not.
+    server.reply("GET", itemsPath, 200, itemsBody([kept[0]!, counted]));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const sending = cubit.sendData();
+    await vi.waitFor(() => expect(server.requests.at(-1)?.method).toBe("POST"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await sending).toBe(false);
+    vi.useRealTimers();
+    expect(effects.snackBars).toEqual([["При отправке данных произошла ошибка.", "error"]]);
+    expect(cubit.sendButton.canSave).toBe(true);
+    const restart = await restarted(storage);
+    expect(restart.helper.inventory.getInventoryVedItemScanCount("ved-1", "c")).toBe(3);
+    expect(restart.helper.inventory.getInventoryVedItemKizs("ved-1", "m")).toBeUndefined();
   });
 });
 

@@ -137,10 +137,17 @@ describe("InvoiceOutPageCubit", () => {
     await vi.waitFor(() => expect(effects.snackBars).toHaveLength(1));
     expect(effects.snackBars).toEqual([["При отправке данных произошла ошибка.", "error"]]);
     expect(line(cubit, "D").isChanged).toBe(true);
-    server.reply("POST", "/api/kizs", 200, body);
+    const withK2 = [
+      lines[0],
+      lines[1],
+      anInvoiceOutItem({ id: "D", kiz: true, kizList: kizListOf([k2]) }),
+    ];
+    server.reply("POST", "/api/kizs", 200, { items: withK2.map(InvoiceOutItem.toJson) });
     cubit.send();
-    await vi.waitFor(() => expect(cubit.state.isChanged).toBe(false));
+    // Told once the reloaded lines show the sent code.
+    await vi.waitFor(() => expect(effects.snackBars).toHaveLength(2));
     expect(effects.snackBars.at(-1)).toEqual(["Данные успешно отправлены.", "info"]);
+    expect(cubit.state.isChanged).toBe(false);
     const upload = JSON.parse(server.requests.filter((r) => r.method === "POST")[1]!.body);
     expect(upload).toMatchObject({
       documentId: "out-1",

@@ -170,10 +170,17 @@ describe("InvoicePageCubit lines", () => {
     cubit.send();
     await vi.waitFor(() => expect(effects.snackBars).toHaveLength(1));
     expect(effects.snackBars).toEqual([["При отправке данных произошла ошибка.", "error"]]);
-    server.reply("POST", "/api/kizs", 200, body(lines));
+    server.reply(
+      "POST",
+      "/api/kizs",
+      200,
+      body([lines[0], lines[1], anInvoiceItem({ id: "D", kiz: true, kizList: kizListOf([k2]) })]),
+    );
     cubit.send();
-    await vi.waitFor(() => expect(cubit.state.isChanged).toBe(false));
+    // Told once the reloaded lines show the sent code.
+    await vi.waitFor(() => expect(effects.snackBars).toHaveLength(2));
     expect(effects.snackBars.at(-1)).toEqual(["Данные успешно отправлены.", "info"]);
+    expect(cubit.state.isChanged).toBe(false);
   });
 
   it("ignores taps while sending", async () => {

@@ -4,6 +4,7 @@ import { HttpReportController, ReportQueries } from "../../controllers/report_co
 import type { PdfDocument } from "../../platform/report_documents";
 import { DateTime } from "../../shared/date_time";
 import { nodeReportDocuments, readPdf, readXlsx } from "../../test_support/document_readers";
+import { capturedLog } from "../../test_support/captured_log";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { nodeTemporaryDirectory } from "../../test_support/node_temporary_directory";
 import { TestApiServer } from "../../test_support/test_api_server";
@@ -82,6 +83,7 @@ describe("the sales and assortment report pages", () => {
   });
 
   it("shows the form again with a snack bar when the query fails, and makes no document", async () => {
+    const logged = capturedLog();
     server.reply("GET", ReportQueries.itemsSalesFigures(start, end), 500, "");
     const shared: string[] = [];
     const cubit = new PdfItemsReportCubit({
@@ -100,15 +102,21 @@ describe("the sales and assortment report pages", () => {
     expect(shared).toEqual([]);
     expect(await cubit.generatePdf()).toBeUndefined();
     expect(await cubit.generateXlsf()).toBeUndefined();
+    expect(logged).toEqual(["report query failed: Error: Failed to load item sales figures"]);
   });
 
-  it.each(["pdf", "xlsx"] as const)("says so when the %s step fails", async (output) => {
+  it.each([
+    ["pdf", "font"],
+    ["xlsx", "disk"],
+  ] as const)("says so when the %s step fails", async (output, failure) => {
+    const logged = capturedLog();
     server.reply("GET", salesPath, 200, days);
     const { cubit, effects, shared } = salesPage({ failDocuments: true });
     await cubit.generate(output, start, end);
     expect(effects.snackBars).toEqual([["Не удалось сформировать отчет.", "error"]]);
     expect(effects.openScreens).toEqual([]);
     expect(shared).toEqual([]);
+    expect(logged).toEqual(["report document failed: Error: " + failure]);
   });
 
   it("makes no document before a query", async () => {

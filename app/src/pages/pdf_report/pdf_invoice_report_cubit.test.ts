@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpReportController, ReportQueries } from "../../controllers/report_controller";
 import { DateTime } from "../../shared/date_time";
+import { capturedLog } from "../../test_support/captured_log";
 import { nodeReportDocuments } from "../../test_support/document_readers";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { nodeTemporaryDirectory } from "../../test_support/node_temporary_directory";
@@ -73,6 +74,7 @@ describe("the invoice report page", () => {
   });
 
   it("drops the answer of a failed query, keeps the filter and makes no document", async () => {
+    const logged = capturedLog();
     const { cubit, effects } = await invoicePage();
     server.reply("GET", ReportQueries.invoicesBySupplier([], start, end), 200, invoices);
     await cubit.load();
@@ -88,9 +90,12 @@ describe("the invoice report page", () => {
     expect(effects.snackBars.map(([text]) => text)).toContain(
       "Не удалось получить данные отчета. Проверьте подключение и попробуйте ещё раз.",
     );
+    const failed = "getInvoicesBySupplier failed: Error: Failed to load invoices by supplier";
+    expect(logged).toEqual([failed, failed]);
   });
 
   it("without a supplier list shows no suppliers and produces nothing", async () => {
+    const logged = capturedLog();
     const cubit = new PdfInvoiceReportCubit({
       reportController: new HttpReportController(server.http),
       documents: nodeReportDocuments(),
@@ -105,6 +110,10 @@ describe("the invoice report page", () => {
     await cubit.generate("pdf", start, end);
     expect(loaded(cubit).invoiceReports).toBeNull();
     expect(server.requests.map((r) => r.url)).toEqual(["/api/reports/getContractorsList"]);
+    expect(logged).toEqual([
+      "getContractorsList failed: Error: Failed to load contractors list",
+      "getInvoicesBySupplier failed: Error: no supplier list",
+    ]);
   });
 
   it("raises nothing when left while the supplier list loads", async () => {

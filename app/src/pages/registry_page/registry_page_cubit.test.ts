@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { UserRole } from "../../entities/user_role";
+import { NetworkExceptionUnauthorized } from "../../shared/network_exceptions";
+import { capturedLog } from "../../test_support/captured_log";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { freshStorage } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
@@ -122,6 +124,16 @@ describe("RegistryPageCubit check", () => {
     expect(effects.moves).toEqual(["replace homePage"]);
   });
 
+  it("tells a refused key apart: the connection QR must be scanned again", async () => {
+    const { cubit, effects } = opened(() => Promise.reject(new NetworkExceptionUnauthorized()));
+    await cubit.check();
+    expect(cubit.state.kind).toBe("registration");
+    expect(effects.snackBars).toEqual([
+      ["Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново.", "error"],
+    ]);
+    expect(storage.helper.settings.getUserRole()).toBeUndefined();
+  });
+
   it("ignores a second press while a check runs", async () => {
     let release!: (role: UserRole) => void;
     const { cubit, seen } = opened(() => new Promise((resolve) => (release = resolve)));
@@ -135,11 +147,13 @@ describe("RegistryPageCubit check", () => {
 
 describe("RegistryPageCubit links", () => {
   it.each([
-    ["an address", "http://host:8081/index.html", ["push instructionsView"]],
-    ["no address", undefined, []],
-  ])("opens the instructions inside the app with %s", (_, url, moves) => {
+    ["an address", "http://host:8081/index.html", ["push instructionsView"], []],
+    ["no address", undefined, [], ["Something went wrong"]],
+  ])("opens the instructions inside the app with %s", (_, url, moves, lines) => {
+    const logged = capturedLog();
     const { cubit, effects } = cubitAnswering(noServer, url);
     cubit.openInstructions();
     expect(effects.moves).toEqual(moves);
+    expect(logged).toEqual(lines);
   });
 });

@@ -2,6 +2,7 @@ import type { UserRoleController } from "../../controllers/user_role_controller"
 import { Cubit, State } from "../../shared/cubit";
 import { Dialogs } from "../../shared/effects";
 import { log } from "../../shared/log";
+import { NetworkExceptionUnauthorized } from "../../shared/network_exceptions";
 import { SnackType } from "../../shared/snack_bar";
 import type { SettingsStorage } from "../../storage/settings_storage";
 import { Routes } from "../../routes/routes";
@@ -56,11 +57,13 @@ export class RegistryPageCubit extends Cubit<RegistryPageState> {
         return;
       }
       await this._ports.settings.setUserRole(userRole);
-    } catch {
+    } catch (e) {
       // Whatever failed, the view comes back so the check can be repeated.
       this.emit(new RegistryPageRegistration());
       this.showSnackBar(
-        "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.",
+        e instanceof NetworkExceptionUnauthorized
+          ? "Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново."
+          : "Не удалось проверить доступ устройства. Проверьте подключение и попробуйте ещё раз.",
         SnackType.error,
       );
       return;

@@ -7,6 +7,7 @@ import type {
   PermissionResultHandler,
 } from "../../shared/Permissions/permission_tools";
 import type { SettingsStorage } from "../../storage/settings_storage";
+import { capturedLog } from "../../test_support/captured_log";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { freshStorage } from "../../test_support/fresh_storage";
 import { QrScanController, pauseMillis, scanErrorMessage } from "./qr_scan_controller";
@@ -195,6 +196,7 @@ describe("QrScanController taking scans", () => {
   });
 
   it("shows the error message when the handler fails, and scanning goes on", async () => {
+    const logged = capturedLog();
     const r = await rig("datamatrix", () => Promise.reject(new Error("boom")));
     await scan(r, "a", 200);
     expect(r.dialogs()).toEqual([scanErrorMessage]);
@@ -202,6 +204,10 @@ describe("QrScanController taking scans", () => {
     await closeDialog(r, 0);
     await scan(r, "b");
     expect(r.calls).toEqual(["a", "b"]);
+    expect(logged).toEqual([
+      "qr scan: scan handler failed: Error: boom",
+      "qr scan: scan handler failed: Error: boom",
+    ]);
   });
 
   it("takes nothing once closed", async () => {
