@@ -2,7 +2,7 @@ import { createServer as createHttpServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import type { TlsFiles } from "../config";
+import type { AppOrigins, TlsFiles } from "../config";
 import { openDatabase } from "../db/database";
 import type { Db } from "../db/database";
 import { apiKey as storedApiKey } from "../db/settings";
@@ -20,6 +20,11 @@ export interface ServerOptions {
   readonly instructionsPort?: number;
   readonly host?: string;
   readonly tls?: TlsFiles;
+  /**
+   * What the app was built to reach beyond its own origin (MIRELLA_API_BASE,
+   * MIRELLA_INSTRUCTIONS_URL), for its pages' Content-Security-Policy.
+   */
+  readonly appOrigins?: AppOrigins;
   /** One line per request; the API key never appears in it. */
   readonly log?: (line: string) => void;
 }
@@ -105,7 +110,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const apiKey = storedApiKey(database);
   const api = createApiHandler(database, apiKey);
   let instructionsSite: InstructionsSite | undefined;
-  const files = createStaticHandler(options.appDir, () => instructionsSite);
+  const files = createStaticHandler(options.appDir, () => instructionsSite, {
+    api: options.appOrigins?.api,
+    frames: options.appOrigins?.instructions === undefined ? [] : [options.appOrigins.instructions],
+  });
   const instructions = createInstructionsHandler(database, apiKey);
 
   const appServer = makeServer(
