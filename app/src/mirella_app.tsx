@@ -23,13 +23,18 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 50);
 }
 
+// The first screen's own loading and drawing come first: the start page waits 2 s before its
+// first real view, and a phone's bandwidth and CPU are scarce until that view is drawn.
+const preloadAfterMs = 4000;
 let preloadStarted = false;
 
 function preloadOffStartCode(): void {
   if (preloadStarted) return;
   preloadStarted = true;
-  whenIdle(() => void preloadOverlayElements().catch(() => undefined));
-  preloadScreens(whenIdle);
+  setTimeout(() => {
+    whenIdle(() => void preloadOverlayElements().catch(() => undefined));
+    preloadScreens(whenIdle);
+  }, preloadAfterMs);
 }
 
 /** The app object: picks the initial route, then runs the screen stack and the overlays. */
