@@ -73,7 +73,10 @@ const ionicReactTreeShaking = {
   transform(code: string, id: string): string | undefined {
     if (!ionicReactIndex.test(id)) return undefined;
     const marked = code
-      .replace(/= (createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/g, "= /*@__PURE__*/ $1(")
+      .replace(
+        /= (createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/g,
+        "= /*@__PURE__*/ $1(",
+      )
       .replace(/extends React\.(Component|PureComponent)\b/g, "extends React$$$1");
     return (
       "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n" +
@@ -88,6 +91,9 @@ export default defineConfig({
     __MIRELLA_API_BASE__: JSON.stringify(process.env.MIRELLA_API_BASE ?? ""),
     __MIRELLA_VERSION__: JSON.stringify(pkg.version),
     __MIRELLA_INSTRUCTIONS_URL__: JSON.stringify(process.env.MIRELLA_INSTRUCTIONS_URL ?? ""),
+    // The back office's own setting: where it publishes the instructions when its page is not
+    // the one that announces them (a shell served by another host).
+    __MIRELLA_INSTRUCTIONS_PORT__: JSON.stringify(process.env.MIRELLA_INSTRUCTIONS_PORT ?? ""),
   },
   worker: { format: "es" },
   build: {
