@@ -7,7 +7,7 @@ export interface AppPageOrigins {
 }
 
 /** The origin (scheme, host, port) of a web address; undefined for anything else. */
-export function webOrigin(address: string | undefined): string | undefined {
+function webOrigin(address: string | undefined): string | undefined {
   if (address === undefined || address.trim() === "") return undefined;
   try {
     const url = new URL(address.trim());
@@ -23,7 +23,7 @@ export function webOrigin(address: string | undefined): string | undefined {
  * writes style elements, so styles may be inline; images may be data: (icons) or blob: (the PDF
  * preview's pages); a workbook is written by a blob: worker.
  */
-export function appPageCsp(origins: AppPageOrigins = {}): string {
+function appPageCsp(origins: AppPageOrigins = {}): string {
   const api = webOrigin(origins.api);
   const frames = (origins.frames ?? []).map(webOrigin).filter((o) => o !== undefined);
   const list = (...sources: readonly string[]) => [...new Set(sources)].join(" ");

@@ -50,7 +50,7 @@ type Coding = "br" | "gzip";
 const SUFFIX: Readonly<Record<Coding, string>> = { br: ".br", gzip: ".gz" };
 
 /** The codings an Accept-Encoding header takes, best first: brotli over gzip; q=0 refuses one. */
-export function acceptedCodings(accepted: string | undefined): Coding[] {
+function acceptedCodings(accepted: string | undefined): Coding[] {
   if (!accepted) return [];
   const quality = new Map<string, number>();
   for (const part of accepted.split(",")) {
