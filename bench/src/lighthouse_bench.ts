@@ -6,7 +6,7 @@
 import { execFile, execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { chromium } from "playwright-core";
@@ -77,6 +77,7 @@ interface Report {
   >;
   readonly audits: Record<string, Audit>;
   readonly runWarnings: readonly string[];
+  readonly environment: { readonly benchmarkIndex: number };
 }
 
 interface Figures {
@@ -89,6 +90,8 @@ interface Figures {
   readonly fcpMs: number;
   /** Accessibility and best-practice audits that did not pass. */
   readonly failed: readonly string[];
+  /** Lighthouse's measure of the machine's CPU speed during the run (higher is faster). */
+  readonly benchmarkIndex: number;
 }
 
 function figures(report: Report): Figures {
@@ -109,6 +112,7 @@ function figures(report: Report): Figures {
     cls: value("cumulative-layout-shift"),
     fcpMs: value("first-contentful-paint"),
     failed,
+    benchmarkIndex: report.environment.benchmarkIndex,
   };
 }
 
@@ -133,7 +137,9 @@ async function lighthouse(url: string, profile: string | undefined): Promise<Fig
       { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
     );
     const report = JSON.parse(readFileSync(join(out, "report.json"), "utf8")) as Report;
-    for (const warning of report.runWarnings) console.log(`  lighthouse: ${warning}`);
+    // Its one warning here is a CPU slower than it expects: the figures below say by how much.
+    for (const warning of report.runWarnings.filter((w) => !w.includes("slower CPU")))
+      console.log(`  lighthouse: ${warning}`);
     return figures(report);
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -219,6 +225,7 @@ export async function lighthouseBench(): Promise<void> {
     profile = await connectedProfile(backoffice);
     const rows: string[][] = [];
     const failures = new Set<string>();
+    const machine: string[] = [];
     for (const [screen, screenProfile] of [
       ["onboarding (first start)", undefined],
       ["home (connected device)", profile],
@@ -227,6 +234,10 @@ export async function lighthouseBench(): Promise<void> {
       for (let i = 0; i < runsPerScreen; i++)
         runs.push(await lighthouse(backoffice.appUrl, screenProfile));
       const m = median(runs);
+      // Simulated throttling scales the measured main-thread work, so a busy machine raises TBT.
+      machine.push(
+        `${screen}: CPU benchmark index ${runs.map((r) => Math.round(r.benchmarkIndex)).join("/")}`,
+      );
       for (const f of runs.flatMap((r) => r.failed)) failures.add(`${screen}: ${f}`);
       rows.push([
         screen,
@@ -252,6 +263,11 @@ export async function lighthouseBench(): Promise<void> {
         `best practices ${goals.bestPractices} (the median run's figures)`,
     );
     for (const failure of failures) console.log(`  not passed: ${failure}`);
+    console.log(
+      `machine: load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores; ` +
+        machine.join("; ") +
+        " (lower: a slower or busier CPU, which the simulated 4× slowdown multiplies)",
+    );
 
     const start = startPathFiles();
     const transfer: string[][] = [];
