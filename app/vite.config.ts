@@ -64,12 +64,36 @@ const manifest: Partial<ManifestOptions> & { readonly widgets: readonly object[]
 // Ionic ships without `sideEffects`, which would pull every component into the start bundle.
 const sideEffectFree = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/]/;
 
+// @ionic/react is one module: whatever in it the bundler cannot prove unused stays in the start
+// bundle with the element it defines. Its wrapper factories are pure and its classes extend
+// React's by a property read, so say so; tab, router and back-button elements then drop out.
+const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const ionicReactTreeShaking = {
+  name: "mirella-ionic-react-tree-shaking",
+  transform(code: string, id: string): string | undefined {
+    if (!ionicReactIndex.test(id)) return undefined;
+    const marked = code
+      .replace(
+        /= (createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/g,
+        "= /*@__PURE__*/ $1(",
+      )
+      .replace(/extends React\.(Component|PureComponent)\b/g, "extends React$$$1");
+    return (
+      "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n" +
+      marked
+    );
+  },
+};
+
 export default defineConfig({
   base: "/",
   define: {
     __MIRELLA_API_BASE__: JSON.stringify(process.env.MIRELLA_API_BASE ?? ""),
     __MIRELLA_VERSION__: JSON.stringify(pkg.version),
     __MIRELLA_INSTRUCTIONS_URL__: JSON.stringify(process.env.MIRELLA_INSTRUCTIONS_URL ?? ""),
+    // The back office's own setting: where it publishes the instructions when its page is not
+    // the one that announces them (a shell served by another host).
+    __MIRELLA_INSTRUCTIONS_PORT__: JSON.stringify(process.env.MIRELLA_INSTRUCTIONS_PORT ?? ""),
   },
   worker: { format: "es" },
   build: {
@@ -86,6 +110,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    ionicReactTreeShaking,
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",

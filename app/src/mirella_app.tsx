@@ -2,7 +2,7 @@ import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { AppServices } from "./services/app_services";
-import { OverlayHost } from "./components/overlay_host";
+import { OverlayHost, preloadOverlayElements } from "./components/overlay_host";
 import { OverlayStore } from "./components/overlay_store";
 import { determineDefaultRoute } from "./default_route";
 import { FeatureScreens } from "./routes/feature_screens";
@@ -10,13 +10,33 @@ import { Routes } from "./routes/routes";
 import { createBrowserNavigator } from "./platform/dom/browser_history";
 import { isWidgetClick } from "./platform/home_widget";
 import type { StackNavigator } from "./platform/navigator";
-import { screenComponents } from "./route_table";
+import { preloadScreens, screenComponents } from "./route_table";
 import { log } from "./shared/log";
 import { AppProvider } from "./ui/app_context";
 import { NavigatorView } from "./ui/navigator_view";
 import { FirstLoadingProgressView } from "./widgets/first_loading_progress_view";
 import { OfflineBanner } from "./widgets/offline_banner";
 import { SnackBarHost } from "./widgets/snack_bar_host";
+
+// Idle time after the first screen is drawn; a second at most, as a busy page never idles.
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 50);
+}
+
+// The first screen's own loading and drawing come first: the start page waits 2 s before its
+// first real view, and a phone's bandwidth and CPU are scarce until that view is drawn.
+const preloadAfterMs = 4000;
+let preloadStarted = false;
+
+function preloadOffStartCode(): void {
+  if (preloadStarted) return;
+  preloadStarted = true;
+  setTimeout(() => {
+    whenIdle(() => void preloadOverlayElements().catch(() => undefined));
+    preloadScreens(whenIdle);
+  }, preloadAfterMs);
+}
 
 /** The app object: picks the initial route, then runs the screen stack and the overlays. */
 export function MirellaApp({ services }: { services: AppServices | undefined }): ReactElement {
@@ -54,6 +74,11 @@ export function MirellaApp({ services }: { services: AppServices | undefined }):
       }
     };
   }, [bridge, overlays]);
+
+  const shown = navigator !== undefined;
+  useEffect(() => {
+    if (shown) preloadOffStartCode();
+  }, [shown]);
 
   return (
     <IonApp>

@@ -1,14 +1,51 @@
-import { lazy } from "react";
-import type { ComponentType } from "react";
+import { createElement, lazy, useState } from "react";
+import type { ComponentType, ReactElement } from "react";
 import { HomePage } from "./pages/home_page/home_page";
 import { RegistryPage } from "./pages/registry_page/registry_page";
 import type { ScreenName, ScreenParams } from "./routes/routes";
 import { StartPage } from "./pages/start_page/start_page";
 
+const preloads: Array<() => Promise<unknown>> = [];
+
 // Screens off the start path load on first use, keeping the start bundle small; the service
-// worker precaches their chunks, so they open offline too.
-const onFirstUse = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazy(async () => ({ default: await load() }));
+// worker precaches their chunks, so they open offline too. Once `preloadScreens` has loaded a
+// screen's code it is drawn at once, with no empty frame while a lazy component suspends.
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(async () => ({ default: await loadOnce() }));
+  preloads.push(loadOnce);
+  return function ScreenOnFirstUse(props: P): ReactElement {
+    // Chosen once per mount: switching components would remount the screen and lose its state.
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    return createElement(Component, props);
+  };
+}
+
+/**
+ * Loads every screen's code, one screen per idle period, so a pushed screen appears at once.
+ * Failures are left to the screen's own first use.
+ */
+export function preloadScreens(whenIdle: (work: () => void) => void): void {
+  const next = (index: number): void => {
+    const load = preloads[index];
+    if (load === undefined) return;
+    whenIdle(() => {
+      void load()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+}
 
 /** Every screen name to its component: the one place that knows all screens. */
 export const screenComponents: { readonly [K in ScreenName]: ComponentType<ScreenParams[K]> } = {

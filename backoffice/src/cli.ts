@@ -87,6 +87,7 @@ async function serve(config: Config, io: CliIo): Promise<number> {
     instructionsPort: config.instructionsPort,
     host: config.host,
     tls: config.tls,
+    appOrigins: config.appOrigins,
     log: io.out,
   });
   const png = qrPngPath(config);

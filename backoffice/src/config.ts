@@ -12,6 +12,12 @@ export interface TlsFiles {
   readonly key: Buffer;
 }
 
+/** Addresses the app was built with (its build settings), when it was given any. */
+export interface AppOrigins {
+  readonly api: string | undefined;
+  readonly instructions: string | undefined;
+}
+
 export interface Config {
   readonly port: number;
   readonly instructionsPort: number;
@@ -19,6 +25,7 @@ export interface Config {
   readonly dbPath: string;
   readonly appDir: string;
   readonly tls: TlsFiles | undefined;
+  readonly appOrigins: AppOrigins;
 }
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -70,5 +77,10 @@ export function loadConfig(env: Env = process.env): Config {
     tls: certSet
       ? { cert: readPem(env, "MIRELLA_TLS_CERT", base), key: readPem(env, "MIRELLA_TLS_KEY", base) }
       : undefined,
+    // The same settings the app's build reads: its pages may reach what it was built for.
+    appOrigins: {
+      api: env.MIRELLA_API_BASE?.trim() || undefined,
+      instructions: env.MIRELLA_INSTRUCTIONS_URL?.trim() || undefined,
+    },
   };
 }

@@ -3,6 +3,7 @@
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
 import { inventoryBench } from "./inventory_bench";
 import { inventoryScreenBench } from "./inventory_screen_bench";
+import { lighthouseBench } from "./lighthouse_bench";
 import { multiScanBench } from "./multi_scan_bench";
 import { reportsBench } from "./reports_bench";
 import { scanAckBench } from "./scan_ack_bench";
@@ -22,6 +23,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["inventory screens", inventoryScreenBench],
   ["scanner screen", scannerScreenBench],
   ["reports", reportsBench],
+  ["lighthouse", lighthouseBench],
 ];
 
 const only = args.includes("--only") ? args[args.indexOf("--only") + 1] : undefined;

@@ -1,11 +1,18 @@
 import { alertController, modalController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
 import { IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import type { DialogEntry, OverlayEntry, OverlayStore, SheetEntry } from "./overlay_store";
+
+// The elements load with the first overlay or the idle preload, off the start path.
+const alertElement = () => import("@ionic/core/components/ion-alert.js");
+const modalElement = () => import("@ionic/core/components/ion-modal.js");
+
+/** Loads the dialog and sheet elements ahead of the first overlay. */
+export function preloadOverlayElements(): Promise<unknown> {
+  return Promise.all([alertElement(), modalElement()]);
+}
 
 interface Presented {
   dismiss(): Promise<boolean>;
@@ -58,7 +65,7 @@ class Presenter {
   }
 
   private async _presentDialog(entry: DialogEntry): Promise<Presented> {
-    defineAlert();
+    (await alertElement()).defineCustomElement();
     const alert = await alertController.create({
       header: entry.title,
       message: entry.message,
@@ -76,7 +83,7 @@ class Presenter {
   }
 
   private async _presentSheet(entry: SheetEntry): Promise<Presented> {
-    defineModal();
+    (await modalElement()).defineCustomElement();
     const ask = entry.onDismissRequest;
     // Its own closing goes through the store; the user's attempts are put to the sheet instead.
     const canDismiss =

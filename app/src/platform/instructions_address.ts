@@ -6,9 +6,22 @@ export type InstructionsSources = {
   readonly announced: string | undefined;
   /** The API base address (already resolved to the app's origin when the build gives none). */
   readonly apiBase: string;
+  /**
+   * The port the back office publishes the instructions on, as the build was told
+   * (MIRELLA_INSTRUCTIONS_PORT, the back office's own setting); "" when not set.
+   */
+  readonly port: string;
 };
 
-const fallbackPort = "8081";
+// The back office's own default for its instructions port.
+const defaultPort = "8081";
+
+function portNumber(text: string): string | undefined {
+  const port = text.trim();
+  return /^[0-9]{1,5}$/.test(port) && Number(port) > 0 && Number(port) <= 65535
+    ? String(Number(port))
+    : undefined;
+}
 
 // Only web addresses: the page is shown inside the app, a "javascript:" address must never load.
 function webAddress(text: string | undefined): string | undefined {
@@ -29,7 +42,7 @@ export function instructionsAddress(sources: InstructionsSources): string | unde
   if (base === undefined) return undefined;
   // The service host publishes the instructions on its own port.
   const url = new URL(base);
-  url.port = fallbackPort;
+  url.port = portNumber(sources.port) ?? defaultPort;
   url.pathname = "/index.html";
   url.search = "";
   url.hash = "";

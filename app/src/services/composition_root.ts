@@ -1,4 +1,8 @@
-import { buildApiBase, buildInstructionsUrl } from "../shared/build_settings";
+import {
+  buildApiBase,
+  buildInstructionsPort,
+  buildInstructionsUrl,
+} from "../shared/build_settings";
 import type { AppServices } from "./app_services";
 import type { ClientSettingsController } from "../controllers/client_settings_controller";
 import type { FilterSgtinController } from "../controllers/filter_sgtin_controller";
@@ -160,6 +164,7 @@ export async function createWebServices(loadingSince = performance.now()): Promi
           configured: buildInstructionsUrl,
           announced: announcedInstructionsUrl(),
           apiBase: http.apiBaseAddress,
+          port: buildInstructionsPort,
         });
       } catch {
         return undefined;

@@ -2,6 +2,7 @@
 declare const __MIRELLA_API_BASE__: string | undefined;
 declare const __MIRELLA_VERSION__: string | undefined;
 declare const __MIRELLA_INSTRUCTIONS_URL__: string | undefined;
+declare const __MIRELLA_INSTRUCTIONS_PORT__: string | undefined;
 
 /** The back office's base address; empty means the app's own origin. */
 export const buildApiBase: string =
@@ -14,3 +15,7 @@ export const buildVersion: string =
 /** The registration instructions page; empty means the address the back office announces. */
 export const buildInstructionsUrl: string =
   typeof __MIRELLA_INSTRUCTIONS_URL__ === "string" ? __MIRELLA_INSTRUCTIONS_URL__ : "";
+
+/** The back office's instructions port (its MIRELLA_INSTRUCTIONS_PORT); empty means its default. */
+export const buildInstructionsPort: string =
+  typeof __MIRELLA_INSTRUCTIONS_PORT__ === "string" ? __MIRELLA_INSTRUCTIONS_PORT__ : "";

@@ -1,4 +1,4 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonRefresher, IonRefresherContent } from "../components/ionic_off_start";
 import type { ReactElement } from "react";
 
 /** Pull-to-refresh for the screen's content; the spinner stays until `onRefresh` settles. */

@@ -23,8 +23,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, "sw.js"), "self.x = 1;");
   writeFileSync(join(appDir, "version.json"), '{"version":"1.0.0"}');
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
-  writeFileSync(join(appDir, "assets", "index-abc.js"), "export {};");
-  writeFileSync(join(appDir, "assets", "zxing.wasm"), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(appDir, "assets", "index-BKp5GBKB.js"), "export {};");
+  writeFileSync(
+    join(appDir, "assets", "zxing_reader-Dz5BvHoR.wasm"),
+    Buffer.from([0, 97, 115, 109]),
+  );
   writeFileSync(join(dir, "secret.txt"), "SECRET");
   symlinkSync(join(dir, "secret.txt"), join(appDir, "leak.txt"));
   server = await startServer({
@@ -504,14 +507,19 @@ describe("the built app", () => {
     ["/invoices/123", 200, "text/html; charset=utf-8", "no-cache"],
     ["/sw.js", 200, "text/javascript; charset=utf-8", "no-cache"],
     ["/version.json", 200, "application/json; charset=utf-8", "no-cache"],
-    ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8", null],
+    ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8", "no-cache"],
     [
-      "/assets/index-abc.js",
+      "/assets/index-BKp5GBKB.js",
       200,
       "text/javascript; charset=utf-8",
       "public, max-age=31536000, immutable",
     ],
-    ["/assets/zxing.wasm", 200, "application/wasm", "public, max-age=31536000, immutable"],
+    [
+      "/assets/zxing_reader-Dz5BvHoR.wasm",
+      200,
+      "application/wasm",
+      "public, max-age=31536000, immutable",
+    ],
     ["/assets/missing.js", 404, "text/plain; charset=utf-8", null],
   ])("serves %s", async (path, status, type, cache) => {
     const res = await fetch(new URL(path, server.appUrl));

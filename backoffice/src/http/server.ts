@@ -2,7 +2,7 @@ import { createServer as createHttpServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import type { TlsFiles } from "../config";
+import type { AppOrigins, TlsFiles } from "../config";
 import { openDatabase } from "../db/database";
 import type { Db } from "../db/database";
 import { apiKey as storedApiKey } from "../db/settings";
@@ -21,6 +21,11 @@ export interface ServerOptions {
   readonly instructionsPort?: number;
   readonly host?: string;
   readonly tls?: TlsFiles;
+  /**
+   * What the app was built to reach beyond its own origin (MIRELLA_API_BASE,
+   * MIRELLA_INSTRUCTIONS_URL), for its pages' Content-Security-Policy.
+   */
+  readonly appOrigins?: AppOrigins;
   /** One line per request; the API key never appears in it. */
   readonly log?: (line: string) => void;
 }
@@ -111,6 +116,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.appDir,
     () => instructionsSite,
     (req) => (offersDemoCamera(req) ? DEMO_SHEET_PATH : undefined),
+    {
+      api: options.appOrigins?.api,
+      frames:
+        options.appOrigins?.instructions === undefined ? [] : [options.appOrigins.instructions],
+    },
   );
   const demoSheet = createDemoSheetHandler(database, apiKey);
   const instructions = createInstructionsHandler(database, apiKey);

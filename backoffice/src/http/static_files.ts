@@ -1,7 +1,10 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { appPageSecurityHeaders } from "./page_security";
 import { escapeHtml, send, sendHtml } from "./respond";
 
 const MIME: Readonly<Record<string, string>> = {
@@ -22,8 +25,59 @@ const MIME: Readonly<Record<string, string>> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Files the browser must check on every load, or an update would never arrive. */
-const ALWAYS_REVALIDATE = new Set(["/index.html", "/sw.js", "/version.json"]);
+/** Types the build writes compressed copies of (`.br`, `.gz` beside the file). */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".webmanifest",
+  ".wasm",
+  ".svg",
+  ".ico",
+  ".ttf",
+  ".txt",
+]);
+
+// Vite names a bundled file after its content ("name-[hash].ext"): a changed file is a new URL,
+// so it may be kept for good. Everything else (the shell, the service worker, the manifest,
+// public files) keeps its URL across versions and is revalidated on every load.
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+type Coding = "br" | "gzip";
+const SUFFIX: Readonly<Record<Coding, string>> = { br: ".br", gzip: ".gz" };
+
+/** The codings an Accept-Encoding header takes, best first: brotli over gzip; q=0 refuses one. */
+function acceptedCodings(accepted: string | undefined): Coding[] {
+  if (!accepted) return [];
+  const quality = new Map<string, number>();
+  for (const part of accepted.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    const value = q ? Number(q[1]) : 1;
+    quality.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const of = (coding: Coding) => quality.get(coding) ?? quality.get("*") ?? 0;
+  return (["br", "gzip"] as const).filter((coding) => of(coding) > 0).sort((a, b) => of(b) - of(a));
+}
+
+function compressed(body: Buffer, coding: Coding): Buffer {
+  return coding === "br"
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(body, { level: 6 });
+}
+
+/** Whether the request's If-None-Match names this tag (weak comparison, as for GET). */
+function notModified(req: IncomingMessage, etag: string): boolean {
+  const header = req.headers["if-none-match"];
+  if (typeof header !== "string") return false;
+  if (header.trim() === "*") return true;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, "");
+  return header.split(",").some((tag) => bare(tag) === bare(etag));
+}
 
 const notBuiltPage = (appDir: string): string => `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -101,6 +155,10 @@ export function createStaticHandler(
   appDir: string,
   instructionsSite: () => InstructionsSite | undefined = () => undefined,
   demoSheet: (req: IncomingMessage) => string | undefined = () => undefined,
+  /** Origins beyond the app's own that its pages reach: the build's back office, its frames. */
+  pageOrigins: { readonly api?: string | undefined; readonly frames: readonly string[] } = {
+    frames: [],
+  },
 ) {
   const configured = resolve(appDir);
   let rootPromise: Promise<string> | undefined;
@@ -110,25 +168,80 @@ export function createStaticHandler(
       return configured;
     }));
 
+  // The compressed copy the build wrote beside a file, if it is there and still inside root.
+  const compressedCopy = async (file: string, coding: Coding): Promise<string | undefined> =>
+    regularFile(await root(), file + SUFFIX[coding]);
+
   const serveFile = async (
     req: IncomingMessage,
     res: ServerResponse,
     file: string,
     urlPath: string,
   ): Promise<void> => {
-    let body: Buffer | string = await readFile(file);
-    const shell = urlPath === "/index.html";
-    const site = shell ? instructionsSite() : undefined;
-    const url = site && instructionsUrlFor(req.headers.host, site);
-    if (url) body = withMeta(body.toString("utf8"), "mirella-instructions-url", url);
-    const demo = shell ? demoSheet(req) : undefined;
-    if (demo) body = withMeta(body.toString("utf8"), "mirella-demo-camera", demo);
+    const ext = extname(file).toLowerCase();
+    const compressible = COMPRESSIBLE.has(ext);
+    const codings = compressible ? acceptedCodings(req.headers["accept-encoding"]) : [];
     const headers: Record<string, string> = {
-      "Content-Type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Type": MIME[ext] ?? "application/octet-stream",
+      "Cache-Control": HASHED_ASSET.test(urlPath)
+        ? "public, max-age=31536000, immutable"
+        : "no-cache",
     };
-    if (ALWAYS_REVALIDATE.has(urlPath)) headers["Cache-Control"] = "no-cache";
-    else if (urlPath.startsWith("/assets/")) {
-      headers["Cache-Control"] = "public, max-age=31536000, immutable";
+    if (compressible) headers["Vary"] = "Accept-Encoding";
+    const site = instructionsSite();
+    const instructions = site && instructionsUrlFor(req.headers.host, site);
+    if (ext === ".html") {
+      const frames = [...pageOrigins.frames, ...(instructions ? [instructions] : [])];
+      Object.assign(headers, appPageSecurityHeaders({ api: pageOrigins.api, frames }));
+    }
+
+    let body: Buffer;
+    let tag: string;
+    let used: Coding | undefined;
+    const demo = urlPath === "/index.html" ? demoSheet(req) : undefined;
+    if (urlPath === "/index.html" && (instructions || demo)) {
+      // Made per request (the metas follow the Host header), so compressed here; it is small.
+      let html = (await readFile(file)).toString("utf8");
+      if (instructions) html = withMeta(html, "mirella-instructions-url", instructions);
+      if (demo) html = withMeta(html, "mirella-demo-camera", demo);
+      const page = Buffer.from(html);
+      tag = createHash("sha256").update(page).digest("base64url").slice(0, 22);
+      used = codings[0];
+      body = used ? compressed(page, used) : page;
+    } else {
+      const info = await stat(file);
+      tag = `${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}`;
+      let copy: string | undefined;
+      for (const coding of codings) {
+        copy = await compressedCopy(file, coding);
+        if (copy) {
+          used = coding;
+          break;
+        }
+      }
+      body = await readFile(copy ?? file);
+      headers["Last-Modified"] = info.mtime.toUTCString();
+    }
+    if (used) headers["Content-Encoding"] = used;
+    // Each coding is its own representation, so its own tag.
+    headers["ETag"] = `"${tag}${used ? "-" + used : ""}"`;
+    answer(req, res, body, headers);
+  };
+
+  const answer = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: Buffer,
+    headers: Record<string, string>,
+  ): void => {
+    if (notModified(req, headers["ETag"] as string)) {
+      // A 304 carries the validators and caching headers, no body nor its description.
+      const kept = Object.entries(headers).filter(
+        ([name]) => name !== "Content-Type" && name !== "Content-Encoding",
+      );
+      res.writeHead(304, { "X-Content-Type-Options": "nosniff", ...Object.fromEntries(kept) });
+      res.end();
+      return;
     }
     send(res, 200, body, headers);
   };

@@ -27,7 +27,13 @@ export function InstructionsView({ url }: { url: string }): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <iframe className="registry-instructions-frame" src={url} title="Инструкция для Orbeta" />
+        {/* A page of another origin, only read: no scripts, forms, pop-ups or top navigation. */}
+        <iframe
+          className="registry-instructions-frame"
+          src={url}
+          title="Инструкция для Orbeta"
+          sandbox=""
+        />
       </IonContent>
     </>
   );

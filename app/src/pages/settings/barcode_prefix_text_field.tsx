@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { IonInput } from "../../components/ionic_off_start";
 import { refreshOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { useCubitState } from "../../ui/use_cubit";
