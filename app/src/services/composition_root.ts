@@ -17,6 +17,7 @@ import { browserHomeWidget } from "../platform/dom/home_widget";
 import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
 import { WebShareSheet } from "../platform/dom/share_sheet";
 import { canLaunch, launch } from "../platform/dom/url_launcher";
+import { WebAudioScanSound } from "../platform/dom/web_audio_scan_sound";
 import { AppVersion } from "../platform/app_version";
 import { getDeviceId } from "../platform/device_id";
 import { instructionsAddress } from "../platform/instructions_address";
@@ -133,6 +134,7 @@ export async function createWebServices(loadingSince = performance.now()): Promi
     inventoryVedSessions: new DocumentSessions(),
     permissions: new PermissionTools(createBrowserCameraPermissionPort()),
     vibration: deviceVibration,
+    scanSound: new WebAudioScanSound(),
     snackBar,
     deviceId: () => getDeviceId(store),
     loadingShownFor: launchLoadingTime(loadingSince),

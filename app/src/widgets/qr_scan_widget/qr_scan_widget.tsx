@@ -4,8 +4,9 @@ import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactElement, ReactNode, RefObject } from "react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Kiz } from "../../entities/kiz";
+import { listenForKeyboardScans } from "../../platform/dom/keyboard_wedge_listener";
 import { useServices } from "../../ui/app_context";
-import { useNavigator } from "../../ui/navigator_view";
+import { useIsCurrentScreen, useNavigator } from "../../ui/navigator_view";
 import { useCubit, useCubitSelection } from "../../ui/use_cubit";
 import { CameraPreview } from "../camera_preview";
 import type { CameraPreviewHandle } from "../camera_preview";
@@ -89,6 +90,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
       new QrScanController(scanTypes, links.handle, {
         camera: links,
         vibration: services.vibration,
+        sound: services.scanSound,
         permissions: services.permissions,
         settings: services.storage.settings,
       }),
@@ -102,6 +104,12 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const cameraGeneration = useCubitSelection(controller, viewParts.cameraGeneration);
 
   useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
+  // A hardware scanner types into the screen on top; a covered scanner hears nothing.
+  const current = useIsCurrentScreen();
+  useEffect(() => {
+    if (!current) return;
+    return listenForKeyboardScans(document, (text) => controller.onKeyboardScan(text));
+  }, [current, controller]);
   // Every draw of the live camera runs the torch restore; the controller coalesces them.
   useEffect(() => controller.cameraAreaShown());
 
@@ -151,7 +159,10 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
       {appBar}
       <IonContent scrollY={false}>
         <div className="qr-scan">
-          <div className="qr-scan__camera">{cameraView}</div>
+          <div className="qr-scan__camera">
+            {cameraView}
+            <ScanFlash controller={controller} />
+          </div>
           {isScanResultAreaDisabled ? null : (
             <>
               <ScanHeader controller={controller} itemName={itemName} counterText={counterText} />
@@ -188,7 +199,27 @@ const viewParts = {
   completed: (s: QrScanViewState) => s.completed,
   cameraGeneration: (s: QrScanViewState) => s.cameraGeneration,
   contentVersion: (s: QrScanViewState) => s.contentVersion,
+  flashCount: (s: QrScanViewState) => s.flashCount,
 };
+
+/**
+ * The camera frame's brief green (accepted) or red (refused) glow after each scan: keyed by the
+ * flash's count, so each scan plays the animation afresh. `data-flash-count` tells the journeys.
+ */
+function ScanFlash({ controller }: { controller: QrScanController }): ReactElement | null {
+  const count = useCubitSelection(controller, viewParts.flashCount);
+  const outcome = controller.state.flash;
+  if (outcome === undefined) return null;
+  return (
+    <div
+      key={count}
+      className={`qr-scan__flash qr-scan__flash--${outcome}`}
+      data-flash={outcome}
+      data-flash-count={count}
+      aria-hidden="true"
+    />
+  );
+}
 
 /**
  * The version of the host's texts and list: read again when the controller says so, so a code
