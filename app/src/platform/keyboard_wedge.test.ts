@@ -24,11 +24,31 @@ describe("KeyboardWedgeDetector", () => {
   it.each<[string, WedgeKeyPress[], string[]]>([
     ["a burst at 5 ms per key ended by Enter", typed(code, 5), [code]],
     ["a burst ended by Tab", typed("4607028390018", 10, { end: "Tab" }), ["4607028390018"]],
-    ["gaps of 50 ms are still a scanner", typed("12345", 50), ["12345"]],
+    ["a mean gap of 40 ms is still a scanner", typed("12345", 40), ["12345"]],
     ["a typist at 150 ms per key", typed("4607028390018", 150), []],
     ["a fast typist at 60 ms per key", typed("1234567", 60), []],
+    ["a fast typist's burst of 45 ms per key", typed("1234", 45), []],
+    [
+      "a hiccup of 300 ms in a fast burst",
+      [...typed("0104", 5).slice(0, -1), ...typed("6070283900182155", 5, { start: 315 })],
+      ["01046070283900182155"],
+    ],
+    [
+      "a pause of 600 ms: only what follows it",
+      [...typed("0104", 5).slice(0, -1), ...typed("60702839", 5, { start: 615 })],
+      ["60702839"],
+    ],
     ["a burst shorter than four characters", typed("123", 5), []],
-    ["Enter long after a fast burst", [...typed("12345", 5).slice(0, -1), key("Enter", 500)], []],
+    ["Enter long after a fast burst", [...typed("12345", 5).slice(0, -1), key("Enter", 1000)], []],
+    [
+      "a key held down",
+      [
+        key("a", 0),
+        ...[30, 60, 90, 120].map((at) => key("a", at, { repeat: true })),
+        key("Enter", 150),
+      ],
+      [],
+    ],
     ["a burst into a text field", typed(code, 5, { intoTextField: true }), []],
     [
       "a slow start, then the burst: only the burst",

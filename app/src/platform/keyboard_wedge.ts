@@ -8,6 +8,8 @@ export interface WedgeKeyPress {
   /** `KeyboardEvent.code`, the physical key, whatever the layout. */
   readonly code?: string;
   readonly ctrl?: boolean;
+  /** A key held down: a person's, never a scanner's. */
+  readonly repeat?: boolean;
   /** Milliseconds on one clock (the event's time stamp). */
   readonly at: number;
   /** The key goes to a text field: it is the user's typing there, never a scan. */
@@ -15,57 +17,70 @@ export interface WedgeKeyPress {
 }
 
 export interface WedgeTiming {
-  /** The longest gap between two keys of one burst, the ending key included. */
+  /** The mean gap between the keys of one burst, the ending key included, is at most this. */
+  readonly maxMeanGapMs: number;
+  /** A gap longer than this ends what came before: the next key starts afresh. */
   readonly maxGapMs: number;
   /** The fewest characters a burst holds. */
   readonly minLength: number;
 }
 
 // Wedge scanners type a key every few milliseconds; a fast typist's keys come 80 ms or more apart
-// on average, and no one keeps every gap of four keys and Enter under 50 ms.
-const wedgeTiming: WedgeTiming = { maxGapMs: 50, minLength: 4 };
+// on average, and no one keeps a mean of 40 ms over four keys and Enter. Longer gaps here and
+// there (a wireless scanner's radio, a busy phone) do not split a burst that is fast on the whole.
+const wedgeTiming: WedgeTiming = { maxMeanGapMs: 40, maxGapMs: 500, minLength: 4 };
 
 // Keys a scanner presses around the characters (Shift for capitals) that type nothing themselves.
 const modifierKeys = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock"]);
 
 /**
- * Tells a keyboard-wedge scanner's bursts from a person's typing: a run of at least
- * `minLength` characters, each key within `maxGapMs` of the previous, ended by Enter or Tab
- * within the same gap. Ctrl+] is the keyboard's way of typing GS and counts as that character.
+ * Tells a keyboard-wedge scanner's bursts from a person's typing: at least `minLength`
+ * characters ended by Enter or Tab with a mean gap of at most `maxMeanGapMs`, the ending key
+ * included. Keys a person typed just before (slow ones, no gap over `maxGapMs`) are left off its
+ * front. Ctrl+] is the keyboard's way of typing GS and counts as that character.
  */
 export class KeyboardWedgeDetector {
-  private _text = "";
-  private _lastAt: number | undefined;
+  private _chars: string[] = [];
+  private _times: number[] = [];
 
   constructor(private readonly _timing: WedgeTiming = wedgeTiming) {}
 
   /** The burst's text when this key ends one; undefined for every other key. */
   press(press: WedgeKeyPress): string | undefined {
-    if (press.intoTextField) {
-      this._reset();
-      return undefined;
-    }
+    if (press.intoTextField) return this._reset();
     if (modifierKeys.has(press.key)) return undefined;
-    const inTime = this._lastAt !== undefined && press.at - this._lastAt <= this._timing.maxGapMs;
+    if (press.repeat === true) return this._reset();
+    const last = this._times.at(-1);
+    const inTime = last !== undefined && press.at - last <= this._timing.maxGapMs;
     if (press.key === "Enter" || press.key === "Tab") {
-      const text = inTime && this._text.length >= this._timing.minLength ? this._text : undefined;
+      const text = inTime ? this._burstEndingAt(press.at) : undefined;
       this._reset();
       return text;
     }
     const char = characterOf(press);
-    if (char === undefined) {
-      this._reset();
-      return undefined;
-    }
-    // A slow key starts a burst of its own: the keys before it were someone typing.
-    this._text = inTime ? this._text + char : char;
-    this._lastAt = press.at;
+    if (char === undefined) return this._reset();
+    if (!inTime) this._reset();
+    this._chars.push(char);
+    this._times.push(press.at);
     return undefined;
   }
 
-  private _reset(): void {
-    this._text = "";
-    this._lastAt = undefined;
+  /** The longest fast enough run of the last characters, once long enough. */
+  private _burstEndingAt(end: number): string | undefined {
+    const { maxMeanGapMs, minLength } = this._timing;
+    const count = this._chars.length;
+    for (let from = 0; from <= count - minLength; from++) {
+      if ((end - this._times[from]!) / (count - from) <= maxMeanGapMs) {
+        return this._chars.slice(from).join("");
+      }
+    }
+    return undefined;
+  }
+
+  private _reset(): undefined {
+    this._chars = [];
+    this._times = [];
+    return undefined;
   }
 }
 

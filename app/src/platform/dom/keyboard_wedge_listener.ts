@@ -34,6 +34,7 @@ export function listenForKeyboardScans(page: Document, onScan: (text: string) =>
       key: event.key,
       code: event.code,
       ctrl: event.ctrlKey,
+      repeat: event.repeat,
       // The time the key was pressed, not when a busy page got round to it.
       at: event.timeStamp,
       // The element inside a shadow root, not its host.
