@@ -24,7 +24,7 @@ describe("KeyboardWedgeDetector", () => {
   it.each<[string, WedgeKeyPress[], string[]]>([
     ["a burst at 5 ms per key ended by Enter", typed(code, 5), [code]],
     ["a burst ended by Tab", typed("4607028390018", 10, { end: "Tab" }), ["4607028390018"]],
-    ["a mean gap of 40 ms is still a scanner", typed("12345", 40), ["12345"]],
+    ["gaps of 40 ms are still a scanner", typed("12345", 40), ["12345"]],
     ["a typist at 150 ms per key", typed("4607028390018", 150), []],
     ["a fast typist at 60 ms per key", typed("1234567", 60), []],
     ["a fast typist's burst of 45 ms per key", typed("1234", 45), []],
@@ -34,12 +34,12 @@ describe("KeyboardWedgeDetector", () => {
       ["01046070283900182155"],
     ],
     [
-      "a pause of 600 ms: only what follows it",
-      [...typed("0104", 5).slice(0, -1), ...typed("60702839", 5, { start: 615 })],
+      "a pause of 2 s: only what follows it",
+      [...typed("0104", 5).slice(0, -1), ...typed("60702839", 5, { start: 2015 })],
       ["60702839"],
     ],
     ["a burst shorter than four characters", typed("123", 5), []],
-    ["Enter long after a fast burst", [...typed("12345", 5).slice(0, -1), key("Enter", 1000)], []],
+    ["Enter long after a fast burst", [...typed("12345", 5).slice(0, -1), key("Enter", 2000)], []],
     [
       "a key held down",
       [
@@ -48,6 +48,13 @@ describe("KeyboardWedgeDetector", () => {
         key("Enter", 150),
       ],
       [],
+    ],
+    [
+      "a few long gaps in a fast burst",
+      [0, 5, 10, 400, 405, 410, 900, 905, 910, 915, 920].map((at, i) =>
+        key(i === 10 ? "Enter" : String(i), at),
+      ),
+      ["0123456789"],
     ],
     ["a burst into a text field", typed(code, 5, { intoTextField: true }), []],
     [

@@ -17,27 +17,34 @@ export interface WedgeKeyPress {
 }
 
 export interface WedgeTiming {
-  /** The mean gap between the keys of one burst, the ending key included, is at most this. */
-  readonly maxMeanGapMs: number;
+  /** Half the gaps between a burst's keys, the ending key's included, are at most this. */
+  readonly maxMedianGapMs: number;
+  /** A key this long after the next one was a person's, typed before the burst. */
+  readonly slowGapMs: number;
   /** A gap longer than this ends what came before: the next key starts afresh. */
-  readonly maxGapMs: number;
+  readonly breakMs: number;
   /** The fewest characters a burst holds. */
   readonly minLength: number;
 }
 
 // Wedge scanners type a key every few milliseconds; a fast typist's keys come 80 ms or more apart
-// on average, and no one keeps a mean of 40 ms over four keys and Enter. Longer gaps here and
-// there (a wireless scanner's radio, a busy phone) do not split a burst that is fast on the whole.
-const wedgeTiming: WedgeTiming = { maxMeanGapMs: 40, maxGapMs: 500, minLength: 4 };
+// on average, and no one keeps most gaps of four keys and Enter under 40 ms. A few long gaps
+// (a wireless scanner's radio, a busy phone) do not split a burst that is fast on the whole.
+const wedgeTiming: WedgeTiming = {
+  maxMedianGapMs: 40,
+  slowGapMs: 120,
+  breakMs: 1500,
+  minLength: 4,
+};
 
 // Keys a scanner presses around the characters (Shift for capitals) that type nothing themselves.
 const modifierKeys = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock"]);
 
 /**
  * Tells a keyboard-wedge scanner's bursts from a person's typing: at least `minLength`
- * characters ended by Enter or Tab with a mean gap of at most `maxMeanGapMs`, the ending key
- * included. Keys a person typed just before (slow ones, no gap over `maxGapMs`) are left off its
- * front. Ctrl+] is the keyboard's way of typing GS and counts as that character.
+ * characters ended by Enter or Tab, most gaps at most `maxMedianGapMs`. Keys a person typed just
+ * before (each `slowGapMs` or more before the next) are left off its front. Ctrl+] is the
+ * keyboard's way of typing GS and counts as that character.
  */
 export class KeyboardWedgeDetector {
   private _chars: string[] = [];
@@ -51,7 +58,7 @@ export class KeyboardWedgeDetector {
     if (modifierKeys.has(press.key)) return undefined;
     if (press.repeat === true) return this._reset();
     const last = this._times.at(-1);
-    const inTime = last !== undefined && press.at - last <= this._timing.maxGapMs;
+    const inTime = last !== undefined && press.at - last <= this._timing.breakMs;
     if (press.key === "Enter" || press.key === "Tab") {
       const text = inTime ? this._burstEndingAt(press.at) : undefined;
       this._reset();
@@ -65,16 +72,18 @@ export class KeyboardWedgeDetector {
     return undefined;
   }
 
-  /** The longest fast enough run of the last characters, once long enough. */
   private _burstEndingAt(end: number): string | undefined {
-    const { maxMeanGapMs, minLength } = this._timing;
-    const count = this._chars.length;
-    for (let from = 0; from <= count - minLength; from++) {
-      if ((end - this._times[from]!) / (count - from) <= maxMeanGapMs) {
-        return this._chars.slice(from).join("");
-      }
-    }
-    return undefined;
+    const { maxMedianGapMs, slowGapMs, minLength } = this._timing;
+    const times = [...this._times, end];
+    let from = 0;
+    while (from < this._chars.length && times[from + 1]! - times[from]! >= slowGapMs) from++;
+    if (this._chars.length - from < minLength) return undefined;
+    const gaps = times
+      .slice(from + 1)
+      .map((at, i) => at - times[from + i]!)
+      .sort((a, b) => a - b);
+    const median = gaps[Math.floor((gaps.length - 1) / 2)]!;
+    return median <= maxMedianGapMs ? this._chars.slice(from).join("") : undefined;
   }
 
   private _reset(): undefined {
