@@ -1,8 +1,11 @@
 import { describe } from "vitest";
 import { HomeScreen } from "./pages/home_page";
 import type { LineScannerScreen } from "./pages/line_scanner_page";
+import { RegistrationScreen } from "./pages/registration_page";
+import { StartScreen } from "./pages/start_page";
 import { it } from "./support/app_fixture";
 import type { AppSession } from "./support/app_fixture";
+import { announcedDevices } from "./support/backoffice";
 import { vibrations } from "./support/browser";
 import { demoDocuments, gtinOf, type DemoDocument } from "./support/demo_documents";
 import { recordTones, tones, typeAsScanner } from "./support/keyboard_scanner";
@@ -112,5 +115,13 @@ describe.concurrent("a hardware scanner in keyboard-wedge mode", () => {
     await scanner.toScan(quantity - 1).waitFor();
     expect(await scanner.lastFlash()).toEqual({ outcome: "accepted", count: 1, colour: green });
     expect(await tones(page)).toEqual([]);
+  });
+
+  it("reads the connection QR code, and the device is announced", async ({ app, expect }) => {
+    const session = await app.open();
+    await new StartScreen(session.page).startWork();
+    await typeAsScanner(session.page, JSON.stringify({ apiKey: session.backoffice.apiKey }));
+    await new RegistrationScreen(session.page).waitShown();
+    expect(await announcedDevices(session.backoffice)).toHaveLength(1);
   });
 });

@@ -4,12 +4,12 @@ import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import type { ReactElement, ReactNode, RefObject } from "react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Kiz } from "../../entities/kiz";
-import { listenForKeyboardScans } from "../../platform/dom/keyboard_wedge_listener";
 import { useServices } from "../../ui/app_context";
-import { useIsCurrentScreen, useNavigator } from "../../ui/navigator_view";
+import { useNavigator } from "../../ui/navigator_view";
 import { useCubit, useCubitSelection } from "../../ui/use_cubit";
 import { CameraPreview } from "../camera_preview";
 import type { CameraPreviewHandle } from "../camera_preview";
+import { useKeyboardScans } from "../use_keyboard_scans";
 import { useLifecycleWatcher } from "../use_lifecycle_watcher";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
@@ -104,12 +104,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const cameraGeneration = useCubitSelection(controller, viewParts.cameraGeneration);
 
   useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
-  // A hardware scanner types into the screen on top; a covered scanner hears nothing.
-  const current = useIsCurrentScreen();
-  useEffect(() => {
-    if (!current) return;
-    return listenForKeyboardScans(document, (text) => controller.onKeyboardScan(text));
-  }, [current, controller]);
+  useKeyboardScans((text) => controller.onKeyboardScan(text));
   // Every draw of the live camera runs the torch restore; the controller coalesces them.
   useEffect(() => controller.cameraAreaShown());
 
