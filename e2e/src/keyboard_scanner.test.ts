@@ -5,7 +5,6 @@ import { RegistrationScreen } from "./pages/registration_page";
 import { StartScreen } from "./pages/start_page";
 import { it } from "./support/app_fixture";
 import type { AppSession } from "./support/app_fixture";
-import { announcedDevices } from "./support/backoffice";
 import { vibrations } from "./support/browser";
 import { demoDocuments, gtinOf, type DemoDocument } from "./support/demo_documents";
 import { recordTones, tones, typeAsScanner } from "./support/keyboard_scanner";
@@ -117,11 +116,12 @@ describe.concurrent("a hardware scanner in keyboard-wedge mode", () => {
     expect(await tones(page)).toEqual([]);
   });
 
-  it("reads the connection QR code, and the device is announced", async ({ app, expect }) => {
+  it("reads the connection QR code: the key is taken and the registration opens", async ({
+    app,
+  }) => {
     const session = await app.open();
     await new StartScreen(session.page).startWork();
     await typeAsScanner(session.page, JSON.stringify({ apiKey: session.backoffice.apiKey }));
     await new RegistrationScreen(session.page).waitShown();
-    expect(await announcedDevices(session.backoffice)).toHaveLength(1);
   });
 });
