@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Locator } from "playwright-core";
 import { describe, type ExpectStatic } from "vitest";
 import { HomeScreen } from "./pages/home_page";
 import { Dialog } from "./pages/overlays";
@@ -15,6 +16,10 @@ async function expectPrefix(
 ): Promise<void> {
   await expect.poll(() => settings.prefix.inputValue()).toBe(value);
 }
+
+/** The caption of the drop-down's chosen option. */
+const selectedCaption = (select: Locator) =>
+  select.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent ?? "");
 
 describe.concurrent("the settings screen", () => {
   it("starts the prefix from the back office's value and can reset an edit to it", async ({
@@ -45,27 +50,45 @@ describe.concurrent("the settings screen", () => {
     let settings = await home.openSettings();
     await settings.speed.selectOption({ label: "Очень большая / 3с" });
     await settings.prefix.fill("77");
+    await settings.gsSubstitute.selectOption({ label: "|" });
+    await settings.scanSound.uncheck();
     await settings.pressBack();
     await home.waitShown();
     settings = await home.openSettings();
     await expectPrefix(expect, settings, "22");
     expect(await settings.speed.inputValue()).toBe("1");
+    expect(await selectedCaption(settings.gsSubstitute)).toBe("GS (0x1D), как есть");
+    expect(await settings.scanSound.isChecked()).toBe(true);
   });
 
-  it("stores the speed and the prefix on СОХРАНИТЬ; a stored prefix keeps the reset button", async ({
+  it("stores the speed, the prefix, the GS stand-in and the sound on СОХРАНИТЬ; a stored prefix keeps the reset button", async ({
     app,
     expect,
   }) => {
     const { page } = await app.openAtHome();
     const home = new HomeScreen(page);
     let settings = await home.openSettings();
+    // What a hardware scanner may type for GS, GS itself first, as it comes when nothing is set.
+    expect(await settings.gsSubstitute.locator("option").allTextContents()).toEqual([
+      "GS (0x1D), как есть",
+      "<GS>",
+      "^]",
+      "~",
+      "|",
+    ]);
+    expect(await selectedCaption(settings.gsSubstitute)).toBe("GS (0x1D), как есть");
+    expect(await settings.scanSound.isChecked()).toBe(true);
     await settings.speed.selectOption({ label: "Большая / 2с" });
     await settings.prefix.fill("23");
+    await settings.gsSubstitute.selectOption({ label: "<GS>" });
+    await settings.scanSound.uncheck();
     await settings.save();
     await home.waitShown();
     settings = await home.openSettings();
     await expectPrefix(expect, settings, "23");
     expect(await settings.speed.inputValue()).toBe("2");
+    expect(await selectedCaption(settings.gsSubstitute)).toBe("<GS>");
+    expect(await settings.scanSound.isChecked()).toBe(false);
     await settings.resetButton.click();
     await new Dialog(page).answer("Вернуть");
     await expectPrefix(expect, settings, "22");

@@ -17,6 +17,7 @@ import type { CameraReader } from "../platform/dom/camera";
 import type { WebShareSheet } from "../platform/dom/share_sheet";
 import type { HomeWidgetBridge } from "../platform/home_widget";
 import type { ReportDocumentMaker } from "../platform/report_documents";
+import type { ScanSound } from "../platform/scan_sound";
 import type { TemporaryDirectory } from "../platform/temporary_directory";
 import type { Vibration } from "../platform/vibration";
 import type { Connectivity } from "../shared/connectivity";
@@ -56,6 +57,8 @@ export interface AppServices {
   readonly inventoryVedSessions: DocumentSessions<InventoryVedSession>;
   readonly permissions: PermissionTools;
   readonly vibration: Vibration;
+  /** The scanner's sounds for an accepted and a refused code. */
+  readonly scanSound: ScanSound;
   readonly snackBar: SnackBarStore;
   readonly deviceId: () => Promise<string>;
   /** Milliseconds the start-up loading view has shown; asked once, by the first start page. */

@@ -23,6 +23,7 @@ import { createBrowserNetworkStatus } from "../platform/dom/network_status";
 import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
 import { WebShareSheet } from "../platform/dom/share_sheet";
 import { canLaunch, launch } from "../platform/dom/url_launcher";
+import { WebAudioScanSound } from "../platform/dom/web_audio_scan_sound";
 import { AppVersion } from "../platform/app_version";
 import { getDeviceId } from "../platform/device_id";
 import { instructionsAddress } from "../platform/instructions_address";
@@ -151,6 +152,7 @@ export async function createWebServices(loadingSince = performance.now()): Promi
     inventoryVedSessions: new DocumentSessions(),
     permissions: new PermissionTools(createBrowserCameraPermissionPort()),
     vibration: deviceVibration,
+    scanSound: new WebAudioScanSound(),
     snackBar,
     deviceId: () => getDeviceId(store),
     loadingShownFor: launchLoadingTime(loadingSince),

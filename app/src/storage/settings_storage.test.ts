@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
 import { openSecretBox } from "../platform/secret_box";
 import { readPersistedText, textPartChars } from "../platform/preferences_store";
-import { freshStorage } from "../test_support/fresh_storage";
+import { freshStorage, restarted } from "../test_support/fresh_storage";
 import { SettingsStorage } from "./settings_storage";
 
 describe("SettingsStorage.readApiKey, for the background task", () => {
@@ -28,5 +28,24 @@ describe("SettingsStorage.readApiKey, for the background task", () => {
     await store.flushed();
     expect(await readPersistedText(factory, "long")).toBe(long);
     expect(await readPersistedText(factory, "count")).toBeUndefined();
+  });
+});
+
+describe("the hardware scanner's GS stand-in and the scan sound", () => {
+  it("default to GS itself and sound on, and keep what was chosen over a restart", async () => {
+    const first = await freshStorage();
+    expect(first.helper.settings.getGsSubstitute()).toBe("\u001d");
+    expect(first.helper.settings.getScanSoundOn()).toBe(true);
+    for (const [substitute, soundOn] of [
+      ["<GS>", false],
+      ["\u001d", true],
+      ["~", false],
+    ] as const) {
+      await first.helper.settings.setGsSubstitute(substitute);
+      await first.helper.settings.setScanSoundOn(soundOn);
+      const { helper } = await restarted(first);
+      expect(helper.settings.getGsSubstitute()).toBe(substitute);
+      expect(helper.settings.getScanSoundOn()).toBe(soundOn);
+    }
   });
 });

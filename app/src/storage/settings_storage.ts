@@ -7,6 +7,11 @@ const cameraScanDelayKey = "cameraScanDelay";
 const flashOnKey = "flash_on";
 const localBarcodePrefixKey = "internalBarcodePrefixActual";
 const instructionViewKey = "instruction_view";
+const gsSubstituteKey = "scanner_gs_substitute";
+const scanSoundKey = "scan_sound";
+
+/** What a keyboard-wedge scanner types for GS when nothing is set: GS itself. */
+const defaultGsSubstitute = "\u001d";
 
 /** The connection and what the user configures: reads from memory, writes resolve once on disk. */
 export class SettingsStorage {
@@ -71,6 +76,27 @@ export class SettingsStorage {
 
   setLocalBarcodePrefix(prefix: string): Promise<void> {
     this._store.set(localBarcodePrefixKey, "text", prefix);
+    return this._store.flushed();
+  }
+
+  /** What the hardware scanner types in place of GS. */
+  getGsSubstitute(): string {
+    const stored = this._store.get(gsSubstituteKey, "text");
+    return stored === undefined || stored === "" ? defaultGsSubstitute : stored;
+  }
+
+  setGsSubstitute(substitute: string): Promise<void> {
+    this._store.set(gsSubstituteKey, "text", substitute);
+    return this._store.flushed();
+  }
+
+  /** A sound for each scan; on until the user turns it off. */
+  getScanSoundOn(): boolean {
+    return this._store.get(scanSoundKey, "bool") ?? true;
+  }
+
+  setScanSoundOn(on: boolean): Promise<void> {
+    this._store.set(scanSoundKey, "bool", on);
     return this._store.flushed();
   }
 

@@ -62,6 +62,18 @@ export class LineScannerScreen extends Screen {
     await this.camera.clear();
   }
 
+  /** The camera frame's glow after the last scan: "accepted" or "refused", and how many so far. */
+  async lastFlash(): Promise<{ outcome: string | null; count: number; colour: string }> {
+    const flash = this.root.locator(".qr-scan__flash");
+    if ((await flash.count()) === 0) return { outcome: null, count: 0, colour: "" };
+    return flash.evaluate((el) => ({
+      outcome: el.getAttribute("data-flash"),
+      count: Number(el.getAttribute("data-flash-count")),
+      // The frame's inset ring, e.g. "rgb(56, 142, 60) 0px 0px 0px 8px inset".
+      colour: /rgba?\([^)]*\)/.exec(getComputedStyle(el).boxShadow)?.[0] ?? "",
+    }));
+  }
+
   async finish(): Promise<void> {
     await this.finishButton.click();
   }

@@ -11,6 +11,15 @@ export class SettingsScreen extends Screen {
     return this.root.getByLabel("Скорость сканирования");
   }
 
+  /** What the hardware scanner types for GS. */
+  get gsSubstitute(): Locator {
+    return this.root.getByLabel("Символ-разделитель GS");
+  }
+
+  get scanSound(): Locator {
+    return this.root.getByLabel("Звук при сканировании");
+  }
+
   /** Shown only while the prefix differs from the one configured in Orbeta. */
   get resetButton(): Locator {
     return this.root.getByRole("button", { name: "Вернуть исходное значение" });

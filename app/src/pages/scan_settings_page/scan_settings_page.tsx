@@ -7,6 +7,7 @@ import { useCubit, useCubitState } from "../../ui/use_cubit";
 import { CameraPreview } from "../../widgets/camera_preview";
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { PermissionPrompt } from "../../widgets/qr_scan_widget/qr_scan_widget";
+import { useKeyboardScans } from "../../widgets/use_keyboard_scans";
 import { useLifecycleWatcher } from "../../widgets/use_lifecycle_watcher";
 import { ScanSettingsPageCubit } from "./scan_settings_page_cubit";
 import "../../styles/scan_settings.css";
@@ -35,6 +36,8 @@ export function ScanSettingsPage({
     [cubit],
   );
   useLifecycleWatcher({ onResumed: () => void cubit.onResumed() });
+  // A terminal's own scanner reads the connection QR as well as the camera does.
+  useKeyboardScans(onCode);
   return (
     <>
       {/* The title wraps: cut, it would not say which code to scan. */}

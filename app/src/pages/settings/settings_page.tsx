@@ -2,12 +2,16 @@ import { IonButton, IonContent } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useServices } from "../../ui/app_context";
 import { useCubit, useCubitState } from "../../ui/use_cubit";
+import { LabeledCheckbox } from "../../widgets/labeled_checkbox";
 import { PageAppBar } from "../../widgets/page_app_bar";
 import { BarcodePrefixTextField } from "./barcode_prefix_text_field";
-import { scanSpeeds, SettingsPageCubit } from "./settings_page_cubit";
+import { gsSubstitutes, scanSpeeds, SettingsPageCubit } from "./settings_page_cubit";
 import "../../styles/settings.css";
 
-/** Scanner speed, internal barcode prefix, the role, the version, and disconnecting the device. */
+/**
+ * Scanner speed, the hardware scanner's GS stand-in, the scan sound, internal barcode prefix,
+ * the role, the version, and disconnecting the device.
+ */
 export function SettingsPage({ title }: { title: string }): ReactElement {
   const services = useServices();
   const cubit = useCubit(
@@ -44,6 +48,29 @@ export function SettingsPage({ title }: { title: string }): ReactElement {
             ))}
           </select>
           <BarcodePrefixTextField cubit={cubit.prefix} />
+          <label className="settings-page__field">
+            <span className="settings-page__field-label">Символ-разделитель GS</span>
+            <select
+              className="settings-page__select"
+              value={state.gsSubstitute === undefined ? "" : gsIndex(state.gsSubstitute)}
+              onChange={(event) => {
+                const choice = gsSubstitutes[Number(event.target.value)];
+                if (choice !== undefined) cubit.selectGsSubstitute(choice.value);
+              }}
+            >
+              {state.gsSubstitute === undefined ? <option value="" disabled hidden /> : null}
+              {gsSubstitutes.map((choice, i) => (
+                <option key={choice.caption} value={String(i)}>
+                  {choice.caption}
+                </option>
+              ))}
+            </select>
+          </label>
+          <LabeledCheckbox
+            label="Звук при сканировании"
+            value={state.scanSound}
+            onChange={(on) => cubit.setScanSound(on)}
+          />
           <div className="settings-page__role">
             <span>Роль для пользователя</span>
             <span>{state.role ?? "не определена"}</span>
@@ -64,4 +91,9 @@ export function SettingsPage({ title }: { title: string }): ReactElement {
       </div>
     </>
   );
+}
+
+// The choices go by their place: GS itself is no text to put in an attribute.
+function gsIndex(value: string): string {
+  return String(gsSubstitutes.findIndex((choice) => choice.value === value));
 }

@@ -103,6 +103,20 @@ describe("SettingsPageCubit", () => {
     },
   );
 
+  it("starts with GS itself and the sound on, and saves the chosen stand-in and sound", async () => {
+    const { cubit } = settingsCubit();
+    expect(cubit.state).toMatchObject({ gsSubstitute: "\u001d", scanSound: true });
+    cubit.selectGsSubstitute("<GS>");
+    cubit.selectGsSubstitute("no choice");
+    cubit.setScanSound(false);
+    expect(cubit.state).toMatchObject({ gsSubstitute: "<GS>", scanSound: false });
+    await cubit.save();
+    const after = await restarted(storage);
+    expect(after.helper.settings.getGsSubstitute()).toBe("<GS>");
+    expect(after.helper.settings.getScanSoundOn()).toBe(false);
+    expect(settingsCubit().cubit.state).toMatchObject({ gsSubstitute: "<GS>", scanSound: false });
+  });
+
   it("keeps the stored prefix when saved before the field has loaded", async () => {
     await storage.helper.settings.setLocalBarcodePrefix("23");
     const { cubit, effects } = settingsCubit({ serverPrefix: never });

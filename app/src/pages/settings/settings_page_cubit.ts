@@ -16,6 +16,20 @@ export const scanSpeeds: readonly { readonly value: number; readonly caption: st
   { value: 3.0, caption: "Очень большая / 3с" },
 ];
 
+/**
+ * What a hardware scanner may type for GS, which it cannot type as such: GS itself (Ctrl+] or a
+ * terminal that passes it on), or a stand-in its set-up names. The stand-ins are signs no
+ * marking code holds (GS1's character set 82 has neither "~", "|", "^" nor "]"), and "<GS>", the
+ * name scanners' data formatting writes.
+ */
+export const gsSubstitutes: readonly { readonly value: string; readonly caption: string }[] = [
+  { value: "\u001d", caption: "GS (0x1D), как есть" },
+  { value: "<GS>", caption: "<GS>" },
+  { value: "^]", caption: "^]" },
+  { value: "~", caption: "~" },
+  { value: "|", caption: "|" },
+];
+
 export class SettingsPageState extends State<SettingsPageState> {
   constructor(
     /** null when no role is stored. */
@@ -24,6 +38,9 @@ export class SettingsPageState extends State<SettingsPageState> {
     readonly speed: number | undefined,
     readonly installedVersion: string,
     readonly saving: boolean,
+    /** The GS stand-in's selection; undefined when the stored value is no choice. */
+    readonly gsSubstitute: string | undefined,
+    readonly scanSound: boolean,
   ) {
     super();
   }
@@ -39,6 +56,10 @@ export interface SettingsPagePorts extends BarcodePrefixPorts {
     | "setLocalBarcodePrefix"
     | "removeUserRole"
     | "removeApiKey"
+    | "getGsSubstitute"
+    | "setGsSubstitute"
+    | "getScanSoundOn"
+    | "setScanSoundOn"
   >;
   readonly appVersion: {
     readonly installed: string;
@@ -54,6 +75,7 @@ export class SettingsPageCubit extends Cubit<SettingsPageState> {
   constructor(private readonly _ports: SettingsPagePorts) {
     const role = _ports.settings.getUserRole();
     const delay = _ports.settings.getCameraScanDelay();
+    const gs = _ports.settings.getGsSubstitute();
     // The installed version is known at once; only the update offer waits for the lookup.
     super(
       new SettingsPageState(
@@ -62,6 +84,8 @@ export class SettingsPageCubit extends Cubit<SettingsPageState> {
         scanSpeeds.find((choice) => choice.value === delay)?.value,
         _ports.appVersion.installed,
         false,
+        gsSubstitutes.find((choice) => choice.value === gs)?.value,
+        _ports.settings.getScanSoundOn(),
       ),
     );
     this.prefix = new BarcodePrefixCubit(_ports);
@@ -86,17 +110,29 @@ export class SettingsPageCubit extends Cubit<SettingsPageState> {
     this.emit(this.state.copyWith({ speed: value }));
   }
 
+  selectGsSubstitute(value: string): void {
+    if (!gsSubstitutes.some((choice) => choice.value === value)) return;
+    this.emit(this.state.copyWith({ gsSubstitute: value }));
+  }
+
+  setScanSound(on: boolean): void {
+    this.emit(this.state.copyWith({ scanSound: on }));
+  }
+
   /**
-   * "СОХРАНИТЬ": the selected speed and the prefix field's text, also when it is empty, then
-   * back. A prefix the field has not loaded yet is not stored: the stored one stays.
+   * "СОХРАНИТЬ": the selected speed, the GS stand-in, the scan sound and the prefix field's text,
+   * also when it is empty, then back. A prefix the field has not loaded yet is not stored: the
+   * stored one stays.
    */
   async save(): Promise<void> {
     if (this.state.saving) return;
     this.emit(this.state.copyWith({ saving: true }));
-    const speed = this.state.speed;
+    const { speed, gsSubstitute, scanSound } = this.state;
     const prefix = this.prefix.textToStore;
     try {
       if (speed !== undefined) await this._ports.settings.setCameraScanDelay(speed);
+      if (gsSubstitute !== undefined) await this._ports.settings.setGsSubstitute(gsSubstitute);
+      await this._ports.settings.setScanSoundOn(scanSound);
       if (prefix !== undefined) await this._ports.settings.setLocalBarcodePrefix(prefix);
     } catch (e) {
       log("settings save: " + String(e));

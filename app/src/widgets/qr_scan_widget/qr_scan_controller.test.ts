@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreferencesStore } from "../../platform/preferences_store";
+import type { ScanOutcome } from "../../platform/scan_sound";
 import { SightingFilter } from "../../platform/sighting_filter";
 import type { SightingAnswer } from "../../platform/sighting_filter";
 import type {
@@ -56,6 +57,7 @@ interface Rig {
   controller: QrScanController;
   calls: string[];
   vibrations: () => number;
+  sounds: ScanOutcome[];
   effects: FakeEffects;
   dialogs: () => string[];
   torch: { on: boolean; toggles: number };
@@ -70,6 +72,7 @@ async function rig(
 ): Promise<Rig> {
   const calls: string[] = [];
   let vibrations = 0;
+  const sounds: ScanOutcome[] = [];
   const torch = { on: false, toggles: 0 };
   const permissions = new FakePermissions();
   const handler: QrScanHandler = async (args) => {
@@ -87,6 +90,7 @@ async function rig(
         lightStatus: () => Promise.resolve(torch.on),
       },
       vibration: { vibrate: () => void vibrations++ },
+      sound: { play: (outcome) => void sounds.push(outcome) },
       permissions,
       settings,
     }),
@@ -98,6 +102,7 @@ async function rig(
     controller,
     calls,
     vibrations: () => vibrations,
+    sounds,
     effects,
     dialogs: () => effects.dialogMessages,
     torch,
@@ -358,6 +363,116 @@ describe("QrScanController with the camera's sightings", () => {
     await camera.show(["a"], 40);
     expect(r.calls).toEqual(["a"]);
     expect(r.dialogs()).toEqual([]);
+  });
+});
+
+/** A hardware scanner's burst, then `ms` pass. */
+async function keyed(r: Rig, text: string, ms = 0): Promise<void> {
+  r.controller.onKeyboardScan(text);
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+describe("QrScanController with a keyboard-wedge scanner", () => {
+  it.each([
+    ["\u001d", "01046~91EE~92ab", "01046~91EE~92ab"],
+    ["~", "01046~91EE~92ab", "01046\u001d91EE\u001d92ab"],
+    ["<GS>", "01046<GS>91EE", "01046\u001d91EE"],
+  ])("with %j for GS hands %j to the handler as %j", async (substitute, typed, handed) => {
+    await settings.setGsSubstitute(substitute);
+    const r = await rig("datamatrix");
+    await keyed(r, typed);
+    expect(r.calls).toEqual([handed]);
+  });
+
+  it("takes bursts typed during the pause once it is over, in turn, the same code again too", async () => {
+    const r = await rig("datamatrix");
+    await keyed(r, "a");
+    await keyed(r, "a");
+    await keyed(r, "b", 999);
+    // The camera's sighting of the code just taken is not handed over again.
+    await scan(r, "a", 0);
+    expect(r.calls).toEqual(["a"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.calls).toEqual(["a", "a"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.calls).toEqual(["a", "a", "b"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.calls).toEqual(["a", "a", "b"]);
+  });
+
+  it("takes a burst typed during the busy window once it ends, the first handler still busy", async () => {
+    const r = await rig("datamatrix", () => new Promise<void>(() => undefined));
+    await keyed(r, "a", 100);
+    await keyed(r, "b", 99);
+    expect(r.calls).toEqual(["a"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.calls).toEqual(["a", "b"]);
+  });
+
+  it("drops a burst typed while a message is open, and takes those held back once it closes", async () => {
+    const r = await rig("datamatrix", (a) =>
+      a.data === "bad" ? a.showMessage("Упаковка уже отсканирована!") : a.scanSucceded(false),
+    );
+    await keyed(r, "a");
+    await keyed(r, "bad");
+    await keyed(r, "held", 1000);
+    expect(r.calls).toEqual(["a", "bad"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await keyed(r, "dropped", 5000);
+    expect(r.calls).toEqual(["a", "bad"]);
+    await closeDialog(r, 0);
+    expect(r.calls).toEqual(["a", "bad", "held"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.calls).toEqual(["a", "bad", "held"]);
+  });
+
+  it("takes nothing more once the work is complete, bursts held back included", async () => {
+    const r = await rig("datamatrix", (a) => a.scanSucceded(true));
+    await keyed(r, "a", 100);
+    await keyed(r, "b", 5000);
+    await keyed(r, "c", 5000);
+    expect(r.calls).toEqual(["a"]);
+  });
+
+  it("takes bursts with no camera at all", async () => {
+    const r = await rig("datamatrix");
+    r.permissions.status = "deniedPermanently";
+    await r.controller.cameraFailed();
+    expect(r.controller.state.permission).toBe("deniedPermanently");
+    await keyed(r, "a", 1000);
+    await keyed(r, "b");
+    expect(r.calls).toEqual(["a", "b"]);
+  });
+});
+
+describe("QrScanController feedback", () => {
+  it.each<[string, (a: QrScanHandlerArgs) => void, ScanOutcome[]]>([
+    ["an accepted scan", (a) => a.scanSucceded(false), ["accepted"]],
+    ["a refusal", (a) => a.showMessage("Сканируйте двумерный ШК с упаковки!"), ["refused"]],
+    [
+      "a comment, then the acceptance",
+      (a) => (a.showMessage("x"), a.scanSucceded(false)),
+      ["refused", "accepted"],
+    ],
+  ])("%s sounds and flashes as such, beside the vibration", async (_, handle, outcomes) => {
+    const r = await rig("datamatrix", handle);
+    expect(r.controller.state.flash).toBeUndefined();
+    await scan(r, "a");
+    expect(r.sounds).toEqual(outcomes);
+    expect(r.vibrations()).toBe(outcomes.length);
+    expect(r.controller.state.flash).toBe(outcomes.at(-1));
+    expect(r.controller.state.flashCount).toBe(outcomes.length);
+  });
+
+  it("flashes each scan anew, and sounds nothing with the sound turned off", async () => {
+    await settings.setScanSoundOn(false);
+    const r = await rig("datamatrix");
+    await scan(r, "a", 1000);
+    await keyed(r, "b");
+    expect(r.sounds).toEqual([]);
+    expect(r.vibrations()).toBe(2);
+    expect(r.controller.state.flash).toBe("accepted");
+    expect(r.controller.state.flashCount).toBe(2);
   });
 });
 

@@ -1,3 +1,5 @@
+import { restoreGs } from "../../platform/keyboard_wedge";
+import type { ScanOutcome, ScanSound } from "../../platform/scan_sound";
 import type { SightingAnswer } from "../../platform/sighting_filter";
 import type { Vibration } from "../../platform/vibration";
 import { Cubit } from "../../shared/cubit";
@@ -41,12 +43,13 @@ export type QrScanPermissions = Pick<
 
 export type QrScanPreferences = Pick<
   SettingsStorage,
-  "getCameraScanDelay" | "getFlashOn" | "setFlashOn"
+  "getCameraScanDelay" | "getFlashOn" | "setFlashOn" | "getGsSubstitute" | "getScanSoundOn"
 >;
 
 export interface QrScanPorts {
   readonly camera: QrScanCamera;
   readonly vibration: Vibration;
+  readonly sound: ScanSound;
   readonly permissions: QrScanPermissions;
   readonly settings: QrScanPreferences;
 }
@@ -76,11 +79,15 @@ export class QrScanController extends Cubit<QrScanViewState> {
   private readonly _preferences: QrScanPreferences;
   private _running = false;
   private _delaySeconds = 1.0;
+  private _soundOn = true;
   private _messagesOpen = 0;
   private _coolingDown = false;
   private _busy = false;
   // The code taken last: held back during its own pause it would only be refused as scanned.
   private _lastTaken: string | undefined;
+  // A hardware scanner's codes typed while the pause or the busy window ran, oldest first: each
+  // was one press of the trigger, and none comes again by itself as a code held to the camera does.
+  private readonly _keyed: string[] = [];
   private _busyTimer: ReturnType<typeof setTimeout> | undefined;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private _flashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -113,6 +120,11 @@ export class QrScanController extends Cubit<QrScanViewState> {
     } catch (e) {
       log("qr scan: camera scan delay not read: " + String(e));
     }
+    try {
+      this._soundOn = this._preferences.getScanSoundOn();
+    } catch (e) {
+      log("qr scan: scan sound setting not read: " + String(e));
+    }
     this.emit(this.state.copyWith({ delayKnown: true }));
   }
 
@@ -127,6 +139,7 @@ export class QrScanController extends Cubit<QrScanViewState> {
     this._busyTimer = this._pauseTimer = this._flashTimer = undefined;
     this._busy = false;
     this._cameraLive = false;
+    this._keyed.length = 0;
   }
 
   /**
@@ -138,14 +151,49 @@ export class QrScanController extends Cubit<QrScanViewState> {
   onCode(data: string): SightingAnswer {
     if (!this._running || this._messagesOpen > 0 || this.state.completed) return "settled";
     if (this._coolingDown || this._busy) return data === this._lastTaken ? "settled" : "later";
+    this._begin(data);
+    return "settled";
+  }
+
+  /**
+   * A burst of a keyboard-wedge scanner, its GS stand-in not yet turned back: taken as a
+   * camera's code, with the same busy window, pause and messages. One typed during the pause or
+   * the busy window is taken once they end, also when it is the code taken last (scanned twice,
+   * it is refused as such); one typed while a message is open, or once the work is complete, is
+   * dropped.
+   */
+  onKeyboardScan(text: string): void {
+    if (!this._running || this._messagesOpen > 0 || this.state.completed) return;
+    let data = text;
+    try {
+      data = restoreGs(text, this._preferences.getGsSubstitute());
+    } catch (e) {
+      log("qr scan: GS stand-in not read: " + String(e));
+    }
+    if (this._coolingDown || this._busy) this._keyed.push(data);
+    else this._begin(data);
+  }
+
+  private _begin(data: string): void {
     this._lastTaken = data;
     this._busy = true;
     this._busyTimer = setTimeout(() => {
       this._busyTimer = undefined;
       this._busy = false;
+      this._takeKeyed();
     }, busyWindowMs);
     void this._take(data);
-    return "settled";
+  }
+
+  /** The oldest code typed while scans were held back, once nothing holds them back. */
+  private _takeKeyed(): void {
+    if (!this._running || this.state.completed) {
+      this._keyed.length = 0;
+      return;
+    }
+    if (this._messagesOpen > 0 || this._coolingDown || this._busy) return;
+    const next = this._keyed.shift();
+    if (next !== undefined) this._begin(next);
   }
 
   /** The camera shows its picture and decodes. */
@@ -216,11 +264,12 @@ export class QrScanController extends Cubit<QrScanViewState> {
 
   private _scanSucceded(completed: boolean): void {
     if (!this._running) return;
-    this._ports.vibration.vibrate(vibrationMs);
+    this._feedback("accepted");
     this._coolingDown = true;
     if (this._pauseTimer !== undefined) clearTimeout(this._pauseTimer);
     this._pauseTimer = undefined;
     if (completed) {
+      this._keyed.length = 0;
       this.emit(this.state.copyWith({ completed: true }));
       return;
     }
@@ -229,18 +278,27 @@ export class QrScanController extends Cubit<QrScanViewState> {
     this._pauseTimer = setTimeout(() => {
       this._pauseTimer = undefined;
       this._coolingDown = false;
+      this._takeKeyed();
     }, this.successPauseMs);
   }
 
   private _showMessage(text: string): void {
     if (!this._running) return;
-    this._ports.vibration.vibrate(vibrationMs);
+    this._feedback("refused");
     // Counted: overlapping handlers may each open one, and scans wait for the last to close.
     this._messagesOpen++;
     void this.ask(Dialogs.messageDialog(text)).finally(() => {
       this._messagesOpen--;
       this._redraw();
+      this._takeKeyed();
     });
+  }
+
+  /** The vibration, the sound when it is on, and the camera frame's flash. */
+  private _feedback(outcome: ScanOutcome): void {
+    this._ports.vibration.vibrate(vibrationMs);
+    if (this._soundOn) this._ports.sound.play(outcome);
+    this.emit(this.state.copyWith({ flash: outcome, flashCount: this.state.flashCount + 1 }));
   }
 
   private async _restoreFlash(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { ScanOutcome } from "../../platform/scan_sound";
 import type { PermissionRequestResult } from "../../shared/Permissions/permission_tools";
 import { State } from "../../shared/cubit";
 
@@ -17,9 +18,13 @@ export class QrScanViewState extends State<QrScanViewState> {
      * so, for an accepted one, only once its code is stored) or a message closed.
      */
     readonly contentVersion: number,
+    /** The last scan's outcome, which the camera frame flashes; none before the first. */
+    readonly flash: ScanOutcome | undefined,
+    /** Rises with each flash, so the same outcome twice flashes twice. */
+    readonly flashCount: number,
   ) {
     super();
   }
 
-  static readonly initial = new QrScanViewState("granted", false, false, false, 0, 0);
+  static readonly initial = new QrScanViewState("granted", false, false, false, 0, 0, undefined, 0);
 }

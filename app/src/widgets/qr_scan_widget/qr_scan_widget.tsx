@@ -9,6 +9,7 @@ import { useNavigator } from "../../ui/navigator_view";
 import { useCubit, useCubitSelection } from "../../ui/use_cubit";
 import { CameraPreview } from "../camera_preview";
 import type { CameraPreviewHandle } from "../camera_preview";
+import { useKeyboardScans } from "../use_keyboard_scans";
 import { useLifecycleWatcher } from "../use_lifecycle_watcher";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
@@ -89,6 +90,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
       new QrScanController(scanTypes, links.handle, {
         camera: links,
         vibration: services.vibration,
+        sound: services.scanSound,
         permissions: services.permissions,
         settings: services.storage.settings,
       }),
@@ -102,6 +104,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const cameraGeneration = useCubitSelection(controller, viewParts.cameraGeneration);
 
   useLifecycleWatcher({ onResumed: () => void controller.onResumed() });
+  useKeyboardScans((text) => controller.onKeyboardScan(text));
   // Every draw of the live camera runs the torch restore; the controller coalesces them.
   useEffect(() => controller.cameraAreaShown());
 
@@ -151,7 +154,10 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
       {appBar}
       <IonContent scrollY={false}>
         <div className="qr-scan">
-          <div className="qr-scan__camera">{cameraView}</div>
+          <div className="qr-scan__camera">
+            {cameraView}
+            <ScanFlash controller={controller} />
+          </div>
           {isScanResultAreaDisabled ? null : (
             <>
               <ScanHeader controller={controller} itemName={itemName} counterText={counterText} />
@@ -188,7 +194,27 @@ const viewParts = {
   completed: (s: QrScanViewState) => s.completed,
   cameraGeneration: (s: QrScanViewState) => s.cameraGeneration,
   contentVersion: (s: QrScanViewState) => s.contentVersion,
+  flashCount: (s: QrScanViewState) => s.flashCount,
 };
+
+/**
+ * The camera frame's brief green (accepted) or red (refused) glow after each scan: keyed by the
+ * flash's count, so each scan plays the animation afresh. `data-flash-count` tells the journeys.
+ */
+function ScanFlash({ controller }: { controller: QrScanController }): ReactElement | null {
+  const count = useCubitSelection(controller, viewParts.flashCount);
+  const outcome = controller.state.flash;
+  if (outcome === undefined) return null;
+  return (
+    <div
+      key={count}
+      className={`qr-scan__flash qr-scan__flash--${outcome}`}
+      data-flash={outcome}
+      data-flash-count={count}
+      aria-hidden="true"
+    />
+  );
+}
 
 /**
  * The version of the host's texts and list: read again when the controller says so, so a code
