@@ -8,18 +8,13 @@ import { listKizStates } from "../db/kiz_states";
 import { connectionQrSvg } from "../pages/connection_qr";
 import { instructionsPage } from "../pages/instructions_page";
 import { pageFrame } from "../pages/page_frame";
+import { guardLoopbackPage } from "./loopback_page";
 import { send, sendHtml } from "./respond";
 
 const PAGE_HEADERS = {
   "Cache-Control": "no-cache",
   "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
 };
-
-/** True for a client on this machine. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === "::1" || /^(::ffff:)?127\./.test(address);
-}
 
 /** The second port: the registration instructions and, for this machine only, the code sheet. */
 export function createInstructionsHandler(db: Database.Database, apiKey: string) {
@@ -37,21 +32,8 @@ export function createInstructionsHandler(db: Database.Database, apiKey: string)
       return;
     }
     if (pathname === "/codes.html") {
-      // The sheet shows the API key; anyone on the network could otherwise read it.
-      if (!isLoopback(req.socket.remoteAddress)) {
-        sendHtml(
-          res,
-          403,
-          pageFrame(
-            "Доступ запрещён",
-            "<h1>Страница доступна только на компьютере, где запущен сервер</h1>" +
-              "<p>Откройте её там по адресу localhost или выполните в терминале " +
-              "<code>npm run backoffice -- qr</code>.</p>",
-          ),
-          PAGE_HEADERS,
-        );
-        return;
-      }
+      const headers = guardLoopbackPage(req, res, { ...PAGE_HEADERS, "Cache-Control": "no-store" });
+      if (!headers) return;
       qrSvg ??= connectionQrSvg(apiKey);
       const page = codeSheetPage(
         await qrSvg,
@@ -59,10 +41,7 @@ export function createInstructionsHandler(db: Database.Database, apiKey: string)
         demoInventoryStatements(db, CODE_SHEET_INVENTORY_LINES),
         kizLookupSection(listKizStates(db)),
       );
-      sendHtml(res, 200, page, {
-        ...PAGE_HEADERS,
-        "Cache-Control": "no-store",
-      });
+      sendHtml(res, 200, page, headers);
       return;
     }
     sendHtml(

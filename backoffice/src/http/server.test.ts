@@ -9,7 +9,6 @@ import type { DemoPackageDocument, DemoPackageLine } from "../demo_packages";
 import { GS, kizBase64 } from "../gs1";
 import { startServer } from "./server";
 import type { RunningServer } from "./server";
-import { isLoopback } from "./instructions_site";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 let dir: string;
@@ -605,17 +604,6 @@ describe("instructions site", () => {
       expect(html).toContain(`Внутренний ШК (${kind}): 22`);
     }
     expect(html).toContain("ШК товара (EAN-13): 46");
-  });
-
-  it.each([
-    ["127.0.0.1", true],
-    ["::ffff:127.0.0.1", true],
-    ["::1", true],
-    ["192.168.1.20", false],
-    ["::ffff:10.0.0.5", false],
-    [undefined, false],
-  ])("counts %s as this machine: %s", (address, expected) => {
-    expect(isLoopback(address)).toBe(expected);
   });
 });
 
