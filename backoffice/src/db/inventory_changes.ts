@@ -107,7 +107,7 @@ export function applyInventoryModification(
       }
       for (const id of touched) recount.run(id, id);
       markScanned.run({ ved: vedId });
-    })();
+    }).immediate();
   } catch (error) {
     if (error instanceof Rejected) return { kind: error.why, reason: error.message };
     throw error;

@@ -89,7 +89,7 @@ export function applyKizModification(
           receivedAt,
         );
       }
-    })();
+    }).immediate();
   } catch (error) {
     if (error instanceof Rejected) return { kind: error.why, reason: error.message };
     throw error;

@@ -128,7 +128,7 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
       methods: {
         POST: async (req, res) => {
           const devices = DeviceAnnouncement.listFromJson(await jsonBody(req));
-          db.transaction(() => devices.forEach((d) => announceDevice(db, d.deviceId)))();
+          db.transaction(() => devices.forEach((d) => announceDevice(db, d.deviceId))).immediate();
           sendEmpty(res, 200);
         },
       },
