@@ -17,6 +17,9 @@ class Rejected extends Error {
   }
 }
 
+/** Codes in an upload from which one read of the statement's codes beats a query per code. */
+const HOLDERS_AT_ONCE_FROM = 500;
+
 interface LineRow {
   ved_id: string;
   is_kiz: number;
@@ -45,6 +48,10 @@ export function applyInventoryModification(
     `SELECT c.item_id FROM inventory_item_codes c JOIN inventory_items i ON i.id = c.item_id
      WHERE i.ved_id = ? AND c.gtin = ? AND c.sn = ?`,
   );
+  const holders = db.prepare(
+    `SELECT c.gtin || c.sn AS sgtin, c.item_id FROM inventory_item_codes c
+       JOIN inventory_items i ON i.id = c.item_id WHERE i.ved_id = ?`,
+  );
   const add = db.prepare(
     `INSERT INTO inventory_item_codes (item_id, gtin, sn, code, base64_kiz)
      VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -52,7 +59,8 @@ export function applyInventoryModification(
   const setCount = db.prepare("UPDATE inventory_items SET quantity_scanned = ? WHERE id = ?");
   const recount = db.prepare(
     `UPDATE inventory_items SET quantity_scanned =
-       (SELECT nullif(count(*), 0) FROM inventory_item_codes WHERE item_id = ?) WHERE id = ?`,
+       (SELECT nullif(count(*), 0) FROM inventory_item_codes c WHERE c.item_id = inventory_items.id)
+     WHERE id IN (SELECT value FROM json_each(?))`,
   );
   const markScanned = db.prepare(
     `UPDATE inventory_veds SET has_scanned_items = EXISTS (
@@ -61,8 +69,14 @@ export function applyInventoryModification(
      WHERE id = @ved`,
   );
 
+  // A statement's upload names each line for every code it carries: look each up once.
+  const lines = new Map<string, LineRow | undefined>();
   const line = (id: string, marked: boolean, where: string): LineRow => {
-    const row = lineOf.get(id) as LineRow | undefined;
+    let row = lines.get(id);
+    if (row === undefined && !lines.has(id)) {
+      row = lineOf.get(id) as LineRow | undefined;
+      lines.set(id, row);
+    }
     if (row?.ved_id !== vedId) {
       throw new Rejected("invalid", `${where}: line ${id} is not in statement ${vedId}`);
     }
@@ -83,6 +97,19 @@ export function applyInventoryModification(
         remove.run(code.documentItemId, code.gtin, code.sn);
         touched.add(code.documentItemId);
       }
+      // A whole statement's scan asks for tens of thousands of codes: read who holds what once.
+      const heldBy =
+        modification.toAddInv.length > HOLDERS_AT_ONCE_FROM
+          ? new Map(
+              (holders.all(vedId) as { sgtin: string; item_id: string }[]).map(
+                (r) => [r.sgtin, r.item_id] as const,
+              ),
+            )
+          : undefined;
+      const holderOf = (gtin: string, sn: string): string | undefined =>
+        heldBy
+          ? heldBy.get(gtin + sn)
+          : (holder.get(vedId, gtin, sn) as { item_id: string } | undefined)?.item_id;
       for (const code of modification.toAddInv) {
         const row = line(code.documentItemId, true, "toAddInv");
         if (row.base_gtin !== null && row.base_gtin !== "" && row.base_gtin !== code.gtin) {
@@ -91,21 +118,19 @@ export function applyInventoryModification(
             `toAddInv: code ${code.gtin}${code.sn} is not of the GTIN ${row.base_gtin} of line ${code.documentItemId}`,
           );
         }
-        const held = holder.get(vedId, code.gtin, code.sn) as { item_id: string } | undefined;
-        if (held && held.item_id !== code.documentItemId) {
-          throw new Rejected(
-            "conflict",
-            `code ${code.gtin}${code.sn} is already on line ${held.item_id}`,
-          );
+        const held = holderOf(code.gtin, code.sn);
+        if (held !== undefined && held !== code.documentItemId) {
+          throw new Rejected("conflict", `code ${code.gtin}${code.sn} is already on line ${held}`);
         }
         add.run(code.documentItemId, code.gtin, code.sn, code.text, kizBase64(code.text));
+        heldBy?.set(code.gtin + code.sn, code.documentItemId);
         touched.add(code.documentItemId);
       }
       for (const count of modification.toUpdateItemCountInv) {
         line(count.documentItemId, false, "toUpdateItemCountInv");
         setCount.run(count.itemCount, count.documentItemId);
       }
-      for (const id of touched) recount.run(id, id);
+      if (touched.size > 0) recount.run(JSON.stringify([...touched]));
       markScanned.run({ ved: vedId });
     }).immediate();
   } catch (error) {
