@@ -82,6 +82,7 @@ async function serve(config: Config, io: CliIo): Promise<number> {
     instructionsPort: config.instructionsPort,
     host: config.host,
     tls: config.tls,
+    uploadLimits: config.uploadLimits,
     log: io.out,
   });
   const png = qrPngPath(config);

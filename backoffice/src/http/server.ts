@@ -10,6 +10,7 @@ import { createApiHandler } from "./api";
 import { createInstructionsHandler } from "./instructions_site";
 import { send } from "./respond";
 import { createStaticHandler } from "./static_files";
+import type { UploadLimits } from "./upload_limits";
 import type { InstructionsSite } from "./static_files";
 
 export interface ServerOptions {
@@ -20,6 +21,7 @@ export interface ServerOptions {
   readonly instructionsPort?: number;
   readonly host?: string;
   readonly tls?: TlsFiles;
+  readonly uploadLimits?: UploadLimits;
   /** One line per request; the API key never appears in it. */
   readonly log?: (line: string) => void;
 }
@@ -103,7 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? "0.0.0.0";
   const database = openDatabase(options.dbPath);
   const apiKey = storedApiKey(database);
-  const api = createApiHandler(database, apiKey);
+  const api = createApiHandler(database, apiKey, options.uploadLimits);
   let instructionsSite: InstructionsSite | undefined;
   const files = createStaticHandler(options.appDir, () => instructionsSite);
   const instructions = createInstructionsHandler(database, apiKey);
