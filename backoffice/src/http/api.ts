@@ -8,6 +8,7 @@ import { applyKizModification } from "../db/kiz_changes";
 import { findBySeriesOrSgtin, findKizState } from "../db/kiz_states";
 import { factorsAnswer } from "../db/factors_answer";
 import { getSetting } from "../db/settings";
+import type { Writer } from "../db/writer";
 import { decodeKizBase64 } from "../gs1";
 import { ClientSettings } from "../records/client_settings";
 import { Factor } from "../records/factor";
@@ -101,6 +102,7 @@ function segment(raw: string): string {
 /** The back office API under /api/, every request checked for the pharmacy's key. */
 export function createApiHandler(
   db: Database.Database,
+  writer: Writer,
   apiKey: string,
   limits: UploadLimits = DEFAULT_UPLOAD_LIMITS,
 ) {
@@ -185,7 +187,9 @@ export function createApiHandler(
       methods: {
         POST: async (req, res) => {
           const devices = DeviceAnnouncement.listFromJson(await jsonBody(req, res, bodyLimit(0)));
-          db.transaction(() => devices.forEach((d) => announceDevice(db, d.deviceId))).immediate();
+          await writer.transaction((wdb) =>
+            devices.forEach((d) => announceDevice(wdb, d.deviceId)),
+          );
           sendEmpty(res, 200);
         },
       },
@@ -231,8 +235,7 @@ export function createApiHandler(
           const modification = KizModification.fromJson(
             await jsonBody(req, res, documentBody, documentUpload),
           );
-          await breather();
-          const result = applyKizModification(db, modification);
+          const result = await applyKizModification(writer, modification);
           switch (result.kind) {
             case "document":
               sendJson(res, 200, itemsAnswer(db, result.documentKind, modification.documentId));
@@ -296,8 +299,7 @@ export function createApiHandler(
           const modification = InventoryVedKizModification.fromJson(
             await jsonBody(req, res, statementBody, statementUpload),
           );
-          await breather();
-          const result = applyInventoryModification(db, modification);
+          const result = await applyInventoryModification(writer, modification);
           switch (result.kind) {
             case "applied":
               await breather();

@@ -251,6 +251,28 @@ describe("POST /api/kizsInventoryVed", () => {
     expect([again.status, await again.text()]).toEqual([200, answer]);
   });
 
+  it("shows a long upload to others only once it is all applied", async () => {
+    seedDemoData(backoffice.server.database);
+    const statement = paged();
+    const line = lineWhere(statement, (l) => l.isKiz && l.baseGtin !== null);
+    const codesHeld = async () =>
+      (await itemsOf(statement.id)).reduce((n, i) => n + (i.kizList as string[]).length, 0);
+    const before = await codesHeld();
+    const upload = post({
+      documentId: statement.id,
+      toAddInv: newCodes(line, 10_000),
+      toDeleteInv: [],
+      toUpdateItemCountInv: [],
+    });
+    let answered = false;
+    void upload.then(() => (answered = true));
+    const seen = new Set<number>();
+    while (!answered) seen.add(await codesHeld());
+    expect((await upload).status).toBe(200);
+    seen.add(await codesHeld());
+    expect([...seen].sort((a, b) => a - b)).toEqual([before, before + 10_000]);
+  });
+
   it("marks a statement as scanned once something is sent for it", async () => {
     seedDemoData(backoffice.server.database);
     const untouched = statements().find((s) => s.itemCount === 100)!;
@@ -421,7 +443,7 @@ describe("POST /api/kizsInventoryVed refuses", () => {
           s,
           (l) => l.isKiz && l.id !== holder.id && l.baseGtin === holder.baseGtin,
         );
-        return body(s, { toAddInv: [...newCodes(twin, 600), code(twin, holder.codes.at(-1)!)] });
+        return body(s, { toAddInv: [...newCodes(twin, 2_500), code(twin, holder.codes.at(-1)!)] });
       },
       409,
     ],
@@ -432,7 +454,7 @@ describe("POST /api/kizsInventoryVed refuses", () => {
         const twin = lineWhere(s, (l) => l.isKiz && l.id !== first.id && l.baseGtin === null);
         const once = code(first, first.spareCodes[0]!);
         const again = { ...once, documentItemId: twin.id };
-        return body(s, { toAddInv: [once, ...newCodes(first, 600), again] });
+        return body(s, { toAddInv: [once, ...newCodes(first, 2_500), again] });
       },
       409,
     ],

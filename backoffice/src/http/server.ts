@@ -6,6 +6,7 @@ import type { TlsFiles } from "../config";
 import { openDatabase } from "../db/database";
 import type { Db } from "../db/database";
 import { apiKey as storedApiKey } from "../db/settings";
+import { Writer } from "../db/writer";
 import { createApiHandler } from "./api";
 import { createInstructionsHandler } from "./instructions_site";
 import { send } from "./respond";
@@ -104,8 +105,15 @@ function urlHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "0.0.0.0";
   const database = openDatabase(options.dbPath);
+  let writer: Writer;
+  try {
+    writer = Writer.open(options.dbPath);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
   const apiKey = storedApiKey(database);
-  const api = createApiHandler(database, apiKey, options.uploadLimits);
+  const api = createApiHandler(database, writer, apiKey, options.uploadLimits);
   let instructionsSite: InstructionsSite | undefined;
   const files = createStaticHandler(options.appDir, () => instructionsSite);
   const instructions = createInstructionsHandler(database, apiKey);
@@ -121,6 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const instructionsServer = makeServer(options.tls, instructions, options.log);
   const shutdown = async (): Promise<void> => {
     await Promise.all([close(appServer), close(instructionsServer)]);
+    writer.close();
     if (database.open) database.close();
   };
 

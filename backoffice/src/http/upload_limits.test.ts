@@ -91,7 +91,7 @@ describe("upload limits", () => {
       expect(res.status).toBe(413);
       expect(JSON.parse(res.body)).toEqual({ error: expect.stringMatching(/^request body over/) });
       // Far less than the whole: the server stopped reading soon after the limit.
-    expect(res.sentBefore).toBeLessThan(bodyLimit(200) + 8 * 1024 * 1024);
+      expect(res.sentBefore).toBeLessThan(bodyLimit(200) + 8 * 1024 * 1024);
     },
   );
 
