@@ -288,7 +288,7 @@ export function createApiHandler(
           const id = segment(rawId as string);
           if (!inventoryVedExists(db, id))
             throw new HttpError(404, "inventory statement not found");
-          await sendLargeJsonBody(req, res, 200, inventoryVedItemsBody(db, id));
+          await sendLargeJsonBody(req, res, 200, await inventoryVedItemsBody(db, id));
         },
       },
     },
@@ -307,7 +307,7 @@ export function createApiHandler(
                 req,
                 res,
                 200,
-                inventoryVedItemsBody(db, modification.documentId),
+                await inventoryVedItemsBody(db, modification.documentId),
               );
               return;
             case "invalid":
