@@ -16,7 +16,7 @@ export function isLoopback(address: string | undefined): boolean {
  * another site can point its own name at 127.0.0.1 (DNS rebinding) and read a loopback answer;
  * its requests still carry its own name, so they are told apart here.
  */
-export function namesLoopbackHost(req: IncomingMessage): boolean {
+function namesLoopbackHost(req: IncomingMessage): boolean {
   const header = req.headers.host;
   if (header === undefined) return false;
   const match = /^(\[[^\]]*\]|[^:]*)(?::([0-9]{1,5}))?$/.exec(header.toLowerCase());
