@@ -25,7 +25,7 @@ import type { DocumentKind } from "../seed/demo_data";
 import { demoFactors, demoLastFactor } from "../seed/factors_demo";
 import { hasApiKey } from "./api_key_check";
 import { BodyBudget } from "./body_budget";
-import { BodyTooLarge, declaredLength, readBody } from "./read_body";
+import { BodyTooLarge, declaredLength, discardRest, readBody } from "./read_body";
 import { BadReportQuery, reportAnswer } from "./reports_api";
 import { sendEmpty, sendError, sendJson, sendLargeJsonBody } from "./respond";
 import { bodyLimit, DEFAULT_UPLOAD_LIMITS } from "./upload_limits";
@@ -37,8 +37,8 @@ class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    /** The body was left unread: the connection cannot carry another request. */
-    readonly closes = false,
+    /** The body was left unread. */
+    readonly unreadBody = false,
   ) {
     super(message);
   }
@@ -232,7 +232,7 @@ export function createApiHandler(
       pattern: /^\/api\/kizs$/,
       methods: {
         POST: async (req, res) => {
-          const modification = KizModification.fromJson(
+          const modification = await KizModification.fromJson(
             await jsonBody(req, res, documentBody, documentUpload),
           );
           const result = await applyKizModification(writer, modification);
@@ -296,7 +296,7 @@ export function createApiHandler(
       pattern: /^\/api\/kizsInventoryVed$/,
       methods: {
         POST: async (req, res) => {
-          const modification = InventoryVedKizModification.fromJson(
+          const modification = await InventoryVedKizModification.fromJson(
             await jsonBody(req, res, statementBody, statementUpload),
           );
           const result = await applyInventoryModification(writer, modification);
@@ -364,7 +364,8 @@ export function createApiHandler(
       throw new HttpError(404, "not found");
     } catch (error) {
       if (error instanceof HttpError) {
-        sendError(res, error.status, error.message, error.closes ? { Connection: "close" } : {});
+        if (error.unreadBody) discardRest(req, res);
+        sendError(res, error.status, error.message);
       } else if (error instanceof InvalidRecord) sendError(res, 400, error.message);
       else throw error;
     }
