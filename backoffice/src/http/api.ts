@@ -124,7 +124,13 @@ export function createApiHandler(
     const tooLarge = new HttpError(413, `request body over ${limit} bytes`, true);
     const declared = declaredLength(req);
     if (declared !== undefined && declared > limit) throw tooLarge;
-    res.once("close", await budget.take(declared ?? limit));
+    const release = await budget.take(declared ?? limit);
+    // A client that gave up while it waited is not answered, and holds nothing.
+    if (res.closed) {
+      release();
+      throw new HttpError(400, "the client closed the connection");
+    }
+    res.once("close", release);
     let bytes: Buffer;
     try {
       bytes = await readBody(req, limit);
