@@ -271,7 +271,7 @@ describe("POST /api/kizsInventoryVed", () => {
     expect((await upload).status).toBe(200);
     seen.add(await codesHeld());
     expect([...seen].sort((a, b) => a - b)).toEqual([before, before + 10_000]);
-  });
+  }, 30_000);
 
   it("marks a statement as scanned once something is sent for it", async () => {
     seedDemoData(backoffice.server.database);

@@ -3,13 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { startServer } from "./server";
-import type { RunningServer, ServerOptions } from "./server";
+import type { RunningServer } from "./server";
 
 /** The file's back office: a database of its own in a fresh folder, started once for its tests. */
-export function useTestServer(
-  prefix: string,
-  options: Pick<ServerOptions, "uploadLimits"> = {},
-): {
+export function useTestServer(prefix: string): {
   readonly server: RunningServer;
   readonly dbPath: string;
 } {
@@ -23,7 +20,6 @@ export function useTestServer(
       port: 0,
       instructionsPort: 0,
       host: "127.0.0.1",
-      ...options,
     });
   });
   afterAll(async () => {

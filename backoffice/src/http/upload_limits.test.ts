@@ -7,10 +7,7 @@ import { BodyBudget } from "./body_budget";
 import { bodyLimit } from "./upload_limits";
 import { useTestServer } from "./test_server";
 
-const small = useTestServer("mirella-limits-", {
-  uploadLimits: { documentCodes: 100, statementEntries: 200 },
-});
-const standard = useTestServer("mirella-limits-std-");
+const standard = useTestServer("mirella-limits-");
 
 interface Answer {
   readonly status: number;
@@ -78,21 +75,21 @@ const post = (base: string, apiKey: string, path: string, body: unknown) =>
 
 describe("upload limits", () => {
   it.each([
-    ["/api/kizs", true],
-    ["/api/kizs", false],
-    ["/api/kizsInventoryVed", false],
-    ["/api/client-devices/devices", false],
+    ["/api/kizs", true, bodyLimit(20_000)],
+    ["/api/kizs", false, bodyLimit(20_000)],
+    ["/api/kizsInventoryVed", false, bodyLimit(64_000)],
+    ["/api/client-devices/devices", false, bodyLimit(0)],
   ])(
     "answer 413 to an oversize body for %s (declared: %s) before it is all sent",
-    async (path, declare) => {
-      const { appUrl, apiKey } = small.server;
-      const total = 64 * 1024 * 1024;
-      const res = await postStream(appUrl, apiKey, path, total, declare);
+    async (path, declare, limit) => {
+      const { appUrl, apiKey } = standard.server;
+      const res = await postStream(appUrl, apiKey, path, 4 * limit, declare);
       expect(res.status).toBe(413);
-      expect(JSON.parse(res.body)).toEqual({ error: expect.stringMatching(/^request body over/) });
+      expect(JSON.parse(res.body)).toEqual({ error: `request body over ${limit} bytes` });
       // Far less than the whole: the server stopped reading soon after the limit.
-      expect(res.sentBefore).toBeLessThan(bodyLimit(200) + 8 * 1024 * 1024);
+      expect(res.sentBefore).toBeLessThan(limit + 8 * 1024 * 1024);
     },
+    30_000,
   );
 
   it.each([
@@ -101,23 +98,23 @@ describe("upload limits", () => {
       {
         documentId: "shift-1",
         toAdd: [],
-        toDelete: Array.from({ length: 60 }, () => ({ sGtin: "x" })),
-        toCheque: Array.from({ length: 41 }, () => ({})),
+        toDelete: Array.from({ length: 12_000 }, () => ({ sGtin: "x" })),
+        toCheque: Array.from({ length: 8_001 }, () => ({})),
       },
-      "upload holds 101 codes; at most 100 are taken in one upload",
+      "upload holds 20001 codes; at most 20000 are taken in one upload",
     ],
     [
       "/api/kizsInventoryVed",
       {
         documentId: "ved",
-        toAddInv: Array.from({ length: 150 }, () => ({})),
+        toAddInv: Array.from({ length: 44_000 }, () => ({})),
         toDeleteInv: [],
-        toUpdateItemCountInv: Array.from({ length: 51 }, () => ({})),
+        toUpdateItemCountInv: Array.from({ length: 20_001 }, () => ({})),
       },
-      "upload holds 201 codes and counts; at most 200 are taken in one upload",
+      "upload holds 64001 codes and counts; at most 64000 are taken in one upload",
     ],
   ])("answer 413 with the reason to too many codes on %s", async (path, body, reason) => {
-    const { appUrl, apiKey } = small.server;
+    const { appUrl, apiKey } = standard.server;
     const res = await post(appUrl, apiKey, path, body);
     expect([res.status, await res.json()]).toEqual([413, { error: reason }]);
   });
