@@ -88,6 +88,7 @@ async function serve(config: Config, io: CliIo): Promise<number> {
     host: config.host,
     tls: config.tls,
     appOrigins: config.appOrigins,
+    uploadLimits: config.uploadLimits,
     log: io.out,
   });
   const png = qrPngPath(config);

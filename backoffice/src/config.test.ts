@@ -12,6 +12,11 @@ describe("loadConfig", () => {
     ]);
     expect(config.dbPath).toMatch(/backoffice\/\.data\/mirella\.db$/);
     expect(config.appDir).toMatch(/app\/dist$/);
+    expect(config.uploadLimits).toEqual({ documentCodes: 20_000, statementEntries: 64_000 });
+    expect(
+      loadConfig({ MIRELLA_MAX_UPLOAD_CODES: "50000", MIRELLA_MAX_STATEMENT_UPLOAD: "200000" })
+        .uploadLimits,
+    ).toEqual({ documentCodes: 50_000, statementEntries: 200_000 });
   });
 
   it("resolves relative paths from where npm was started", () => {
@@ -30,6 +35,8 @@ describe("loadConfig", () => {
     [{ MIRELLA_INSTRUCTIONS_PORT: "80.5" }, "MIRELLA_INSTRUCTIONS_PORT"],
     [{ MIRELLA_PORT: "9000", MIRELLA_INSTRUCTIONS_PORT: "9000" }, "both 9000"],
     [{ MIRELLA_TLS_CERT: "cert.pem" }, "set together"],
+    [{ MIRELLA_MAX_UPLOAD_CODES: "0" }, "MIRELLA_MAX_UPLOAD_CODES"],
+    [{ MIRELLA_MAX_STATEMENT_UPLOAD: "lots" }, "MIRELLA_MAX_STATEMENT_UPLOAD"],
     [
       { MIRELLA_TLS_CERT: "/nonexistent/c.pem", MIRELLA_TLS_KEY: "/nonexistent/k.pem" },
       "cannot read",

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_UPLOAD_LIMITS } from "./http/upload_limits";
+import type { UploadLimits } from "./http/upload_limits";
 
 /** A setting that cannot be used; its message is meant for the person who set it. */
 export class ConfigError extends Error {
@@ -26,6 +28,8 @@ export interface Config {
   readonly appDir: string;
   readonly tls: TlsFiles | undefined;
   readonly appOrigins: AppOrigins;
+    },
+  readonly uploadLimits: UploadLimits;
 }
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -39,6 +43,14 @@ function port(env: Env, name: string, fallback: number): number {
   if (!(value >= 0 && value <= 65535)) {
     throw new ConfigError(`${name} must be a port number from 0 to 65535, not "${raw}".`);
   }
+  return value;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === "") return fallback;
+  const value = /^[0-9]{1,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 1)) throw new ConfigError(`${name} must be a whole number from 1, not "${raw}".`);
   return value;
 }
 
@@ -81,6 +93,14 @@ export function loadConfig(env: Env = process.env): Config {
     appOrigins: {
       api: env.MIRELLA_API_BASE?.trim() || undefined,
       instructions: env.MIRELLA_INSTRUCTIONS_URL?.trim() || undefined,
+    },
+    uploadLimits: {
+      documentCodes: count(env, "MIRELLA_MAX_UPLOAD_CODES", DEFAULT_UPLOAD_LIMITS.documentCodes),
+      statementEntries: count(
+        env,
+        "MIRELLA_MAX_STATEMENT_UPLOAD",
+        DEFAULT_UPLOAD_LIMITS.statementEntries,
+      ),
     },
   };
 }

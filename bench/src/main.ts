@@ -1,5 +1,6 @@
 // Benchmarks print figures and ratios; they never fail a build.
 // Run: npm run bench [-- --only NAME] [--frames N] [--workers N]
+import { backofficeLoadBench } from "./backoffice_load_bench";
 import { decoderBench, decoderBenchOptions } from "./decoder_bench";
 import { inventoryBench } from "./inventory_bench";
 import { inventoryScreenBench } from "./inventory_screen_bench";
@@ -24,6 +25,7 @@ const benches: Array<[string, () => Promise<void>]> = [
   ["scanner screen", scannerScreenBench],
   ["reports", reportsBench],
   ["lighthouse", lighthouseBench],
+  ["back office load", backofficeLoadBench],
 ];
 
 const only = args.includes("--only") ? args[args.indexOf("--only") + 1] : undefined;

@@ -13,10 +13,10 @@ export function openDatabase(file: string, options: { today?: Date } = {}): Db {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const db = new Database(file);
   try {
+    // The CLI or a second server may write meanwhile: wait for the lock rather than fail.
+    db.pragma("busy_timeout = 5000");
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
-    // The CLI may write while the server runs.
-    db.pragma("busy_timeout = 5000");
     migrate(db);
     db.transaction(() => {
       ensureApiKey(db);

@@ -3,6 +3,7 @@ import type { KizModification } from "../records/kiz_modification";
 import { isoLocal } from "../iso_local";
 import { documentKind } from "./documents";
 import type { DocumentKind } from "../seed/demo_data";
+import type { Breathe, Writer } from "./writer";
 
 export type KizChangeResult =
   | { readonly kind: "document"; readonly documentKind: DocumentKind }
@@ -21,14 +22,28 @@ class Rejected extends Error {
 }
 
 /**
- * Applies an upload in one transaction: removals first, so a code moved between lines
+ * Applies an upload in one write transaction: removals first, so a code moved between lines
  * or removed and scanned again ends up present; nothing changes when any part is refused.
  */
-export function applyKizModification(
-  db: Database.Database,
+export async function applyKizModification(
+  writer: Writer,
   modification: KizModification,
   now: Date = new Date(),
-): KizChangeResult {
+): Promise<KizChangeResult> {
+  try {
+    return await writer.transaction((db, breathe) => applyWithin(db, breathe, modification, now));
+  } catch (error) {
+    if (error instanceof Rejected) return { kind: error.why, reason: error.message };
+    throw error;
+  }
+}
+
+async function applyWithin(
+  db: Database.Database,
+  breathe: Breathe,
+  modification: KizModification,
+  now: Date,
+): Promise<KizChangeResult> {
   const kind = documentKind(db, modification.documentId);
   const cheques = modification.toCheque ?? [];
   if (kind === undefined) {
@@ -57,42 +72,44 @@ export function applyKizModification(
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  try {
-    db.transaction(() => {
-      for (const sGtin of modification.toDelete) remove.run(sGtin, modification.documentId);
-      for (const code of modification.toAdd) {
-        const owner = itemOf.get(code.documentItemId) as { document_id: string } | undefined;
-        if (owner?.document_id !== modification.documentId) {
-          throw new Rejected(
-            "invalid",
-            `line ${code.documentItemId} is not in document ${modification.documentId}`,
-          );
-        }
-        const held = holder.get(modification.documentId, code.gtin, code.sn) as
-          { item_id: string } | undefined;
-        if (held && held.item_id !== code.documentItemId) {
-          throw new Rejected(
-            "conflict",
-            `code ${code.gtin}${code.sn} is already on line ${held.item_id}`,
-          );
-        }
-        add.run(code.documentItemId, code.gtin, code.sn, code.text);
-      }
-      const receivedAt = isoLocal(now);
-      for (const code of cheques) {
-        keepCheque.run(
-          modification.documentId,
-          code.documentId,
-          code.date,
-          code.base64Kiz,
-          code.text,
-          receivedAt,
-        );
-      }
-    })();
-  } catch (error) {
-    if (error instanceof Rejected) return { kind: error.why, reason: error.message };
-    throw error;
+  for (const sGtin of modification.toDelete) {
+    remove.run(sGtin, modification.documentId);
+    await breathe();
+  }
+  const lines = new Map<string, string | undefined>();
+  for (const code of modification.toAdd) {
+    if (!lines.has(code.documentItemId)) {
+      const owner = itemOf.get(code.documentItemId) as { document_id: string } | undefined;
+      lines.set(code.documentItemId, owner?.document_id);
+    }
+    if (lines.get(code.documentItemId) !== modification.documentId) {
+      throw new Rejected(
+        "invalid",
+        `line ${code.documentItemId} is not in document ${modification.documentId}`,
+      );
+    }
+    const held = holder.get(modification.documentId, code.gtin, code.sn) as
+      { item_id: string } | undefined;
+    if (held && held.item_id !== code.documentItemId) {
+      throw new Rejected(
+        "conflict",
+        `code ${code.gtin}${code.sn} is already on line ${held.item_id}`,
+      );
+    }
+    add.run(code.documentItemId, code.gtin, code.sn, code.text);
+    await breathe();
+  }
+  const receivedAt = isoLocal(now);
+  for (const code of cheques) {
+    keepCheque.run(
+      modification.documentId,
+      code.documentId,
+      code.date,
+      code.base64Kiz,
+      code.text,
+      receivedAt,
+    );
+    await breathe();
   }
   return kind === undefined ? { kind: "cheques" } : { kind: "document", documentKind: kind };
 }

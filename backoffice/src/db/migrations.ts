@@ -166,31 +166,37 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /**
  * Brings the schema up to date; each step and its version bump commit together. Steps run with
  * foreign keys off, as SQLite wants for rebuilding a table (dropping a parent table would
- * otherwise cascade to its rows' children), and must leave every reference intact.
+ * otherwise cascade to its rows' children), and must leave every reference intact. Each step
+ * reads the version under the write lock, so a second process opening the same file at the
+ * same moment skips what the first has done.
  */
 export function migrate(db: Database.Database): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
-  const row = db.prepare("SELECT version FROM schema_version").get() as
-    { version: number } | undefined;
-  let version = row?.version ?? 0;
-  if (!row) db.prepare("INSERT INTO schema_version (version) VALUES (0)").run();
+  const current = db.transaction((): number => {
+    db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+    const row = db.prepare("SELECT version FROM schema_version").get() as
+      { version: number } | undefined;
+    if (!row) db.prepare("INSERT INTO schema_version (version) VALUES (0)").run();
+    return row?.version ?? 0;
+  });
+  const version = current.immediate();
   if (version > MIGRATIONS.length) {
     throw new Error(
       `The database has schema version ${version}, newer than this back office (${MIGRATIONS.length}).`,
     );
   }
+  if (version === MIGRATIONS.length) return;
   const foreignKeys = db.pragma("foreign_keys", { simple: true }) === 1;
   db.pragma("foreign_keys = OFF");
   try {
-    for (; version < MIGRATIONS.length; version++) {
-      const step = MIGRATIONS[version] as string;
+    MIGRATIONS.forEach((step, index) => {
       db.transaction(() => {
+        if (current() > index) return;
         db.exec(step);
         const broken = db.pragma("foreign_key_check") as unknown[];
-        if (broken.length > 0) throw new Error(`Schema step ${version + 1} broke references.`);
-        db.prepare("UPDATE schema_version SET version = ?").run(version + 1);
-      })();
-    }
+        if (broken.length > 0) throw new Error(`Schema step ${index + 1} broke references.`);
+        db.prepare("UPDATE schema_version SET version = ?").run(index + 1);
+      }).immediate();
+    });
   } finally {
     if (foreignKeys) db.pragma("foreign_keys = ON");
   }

@@ -8,6 +8,7 @@ import { applyKizModification } from "../db/kiz_changes";
 import { findBySeriesOrSgtin, findKizState } from "../db/kiz_states";
 import { factorsAnswer } from "../db/factors_answer";
 import { getSetting } from "../db/settings";
+import type { Writer } from "../db/writer";
 import { decodeKizBase64 } from "../gs1";
 import { ClientSettings } from "../records/client_settings";
 import { Factor } from "../records/factor";
@@ -23,17 +24,21 @@ import { KizModification } from "../records/kiz_modification";
 import type { DocumentKind } from "../seed/demo_data";
 import { demoFactors, demoLastFactor } from "../seed/factors_demo";
 import { hasApiKey } from "./api_key_check";
-import { BodyTooLarge, readBody } from "./read_body";
+import { BodyBudget } from "./body_budget";
+import { BodyTooLarge, declaredLength, discardRest, readBody } from "./read_body";
 import { BadReportQuery, reportAnswer } from "./reports_api";
 import { sendEmpty, sendError, sendJson, sendLargeJsonBody } from "./respond";
+import { bodyLimit, DEFAULT_UPLOAD_LIMITS } from "./upload_limits";
+import type { UploadLimits } from "./upload_limits";
 
-const BODY_LIMIT = 16 * 1024 * 1024;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The body was left unread. */
+    readonly unreadBody = false,
   ) {
     super(message);
   }
@@ -50,19 +55,16 @@ interface Route {
   readonly methods: Readonly<Record<string, Handler>>;
 }
 
-async function jsonBody(req: IncomingMessage): Promise<unknown> {
-  let bytes: Buffer;
-  try {
-    bytes = await readBody(req, BODY_LIMIT);
-  } catch (error) {
-    if (error instanceof BodyTooLarge) throw new HttpError(413, "request body too large");
-    throw error;
-  }
-  try {
-    return JSON.parse(strictUtf8.decode(bytes));
-  } catch {
-    throw new HttpError(400, "request body is not JSON in UTF-8");
-  }
+/** Lets requests that arrived meanwhile run between the steps of a large upload. */
+const breather = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+function entryCount(json: unknown, keys: readonly string[]): number {
+  if (typeof json !== "object" || json === null) return 0;
+  const object = json as Record<string, unknown>;
+  return keys.reduce((n, key) => {
+    const value = object[key];
+    return n + (Array.isArray(value) ? value.length : 0);
+  }, 0);
 }
 
 function itemsAnswer(db: Database.Database, kind: DocumentKind, id: string): unknown {
@@ -98,7 +100,70 @@ function segment(raw: string): string {
 }
 
 /** The back office API under /api/, every request checked for the pharmacy's key. */
-export function createApiHandler(db: Database.Database, apiKey: string) {
+export function createApiHandler(
+  db: Database.Database,
+  writer: Writer,
+  apiKey: string,
+  limits: UploadLimits = DEFAULT_UPLOAD_LIMITS,
+) {
+  const documentBody = bodyLimit(limits.documentCodes);
+  const statementBody = bodyLimit(limits.statementEntries);
+  // One upload of each kind at its largest at once; more wait for their turn.
+  const budget = new BodyBudget(documentBody + statementBody);
+
+  /**
+   * The body as JSON, at most `limit` bytes and `maxEntries` elements in the `keys` arrays. Its
+   * bytes count against the budget until the answer is sent.
+   */
+  const jsonBody = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    limit: number,
+    count?: { keys: readonly string[]; max: number; what: string },
+  ): Promise<unknown> => {
+    const tooLarge = new HttpError(413, `request body over ${limit} bytes`, true);
+    const declared = declaredLength(req);
+    if (declared !== undefined && declared > limit) throw tooLarge;
+    const release = await budget.take(declared ?? limit);
+    // A client that gave up while it waited is not answered, and holds nothing.
+    if (res.closed) {
+      release();
+      throw new HttpError(400, "the client closed the connection");
+    }
+    res.once("close", release);
+    let bytes: Buffer;
+    try {
+      bytes = await readBody(req, limit);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw tooLarge;
+      throw error;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(strictUtf8.decode(bytes));
+    } catch {
+      throw new HttpError(400, "request body is not JSON in UTF-8");
+    }
+    const entries = count ? entryCount(json, count.keys) : 0;
+    if (count && entries > count.max) {
+      throw new HttpError(
+        413,
+        `upload holds ${entries} ${count.what}; at most ${count.max} are taken in one upload`,
+      );
+    }
+    await breather();
+    return json;
+  };
+  const documentUpload = {
+    keys: ["toAdd", "toDelete", "toCheque"],
+    max: limits.documentCodes,
+    what: "codes",
+  };
+  const statementUpload = {
+    keys: ["toAddInv", "toDeleteInv", "toUpdateItemCountInv"],
+    max: limits.statementEntries,
+    what: "codes and counts",
+  };
   const documentItemsRoute =
     (kind: DocumentKind): Handler =>
     (_req, res, [rawId]) => {
@@ -127,8 +192,10 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
       pattern: /^\/api\/client-devices\/devices$/,
       methods: {
         POST: async (req, res) => {
-          const devices = DeviceAnnouncement.listFromJson(await jsonBody(req));
-          db.transaction(() => devices.forEach((d) => announceDevice(db, d.deviceId)))();
+          const devices = DeviceAnnouncement.listFromJson(await jsonBody(req, res, bodyLimit(0)));
+          await writer.transaction((wdb) =>
+            devices.forEach((d) => announceDevice(wdb, d.deviceId)),
+          );
           sendEmpty(res, 200);
         },
       },
@@ -171,8 +238,10 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
       pattern: /^\/api\/kizs$/,
       methods: {
         POST: async (req, res) => {
-          const modification = KizModification.fromJson(await jsonBody(req));
-          const result = applyKizModification(db, modification);
+          const modification = await KizModification.fromJson(
+            await jsonBody(req, res, documentBody, documentUpload),
+          );
+          const result = await applyKizModification(writer, modification);
           switch (result.kind) {
             case "document":
               sendJson(res, 200, itemsAnswer(db, result.documentKind, modification.documentId));
@@ -225,7 +294,7 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
           const id = segment(rawId as string);
           if (!inventoryVedExists(db, id))
             throw new HttpError(404, "inventory statement not found");
-          await sendLargeJsonBody(req, res, 200, inventoryVedItemsBody(db, id));
+          await sendLargeJsonBody(req, res, 200, await inventoryVedItemsBody(db, id));
         },
       },
     },
@@ -233,15 +302,18 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
       pattern: /^\/api\/kizsInventoryVed$/,
       methods: {
         POST: async (req, res) => {
-          const modification = InventoryVedKizModification.fromJson(await jsonBody(req));
-          const result = applyInventoryModification(db, modification);
+          const modification = await InventoryVedKizModification.fromJson(
+            await jsonBody(req, res, statementBody, statementUpload),
+          );
+          const result = await applyInventoryModification(writer, modification);
           switch (result.kind) {
             case "applied":
+              await breather();
               await sendLargeJsonBody(
                 req,
                 res,
                 200,
-                inventoryVedItemsBody(db, modification.documentId),
+                await inventoryVedItemsBody(db, modification.documentId),
               );
               return;
             case "invalid":
@@ -297,8 +369,10 @@ export function createApiHandler(db: Database.Database, apiKey: string) {
       }
       throw new HttpError(404, "not found");
     } catch (error) {
-      if (error instanceof HttpError) sendError(res, error.status, error.message);
-      else if (error instanceof InvalidRecord) sendError(res, 400, error.message);
+      if (error instanceof HttpError) {
+        if (error.unreadBody) discardRest(req, res);
+        sendError(res, error.status, error.message);
+      } else if (error instanceof InvalidRecord) sendError(res, 400, error.message);
       else throw error;
     }
   };

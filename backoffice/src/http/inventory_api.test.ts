@@ -5,6 +5,8 @@ import { runCli } from "../cli";
 import { demoInventoryStatements } from "../demo_inventory";
 import type { DemoInventoryLine, DemoInventoryStatement } from "../demo_inventory";
 import { kizBase64 } from "../gs1";
+import { makeKizText, makeSerial } from "../seed/code_factory";
+import { Prng } from "../seed/prng";
 import { seedDemoData } from "../seed/seed_database";
 import { useTestServer } from "./test_server";
 
@@ -86,6 +88,14 @@ const code = (line: DemoInventoryLine, text: string) => ({
   sn: text.slice(18, 31),
   base64Kiz: kizBase64(text),
 });
+
+/** Fresh packages of a marked line's goods, none of them held anywhere. */
+function newCodes(line: DemoInventoryLine, count: number) {
+  const prng = new Prng(count);
+  return Array.from({ length: count }, () =>
+    code(line, makeKizText(prng, line.baseGtin!, makeSerial(prng))),
+  );
+}
 
 const ITEM_KEYS = [
   "id",
@@ -240,6 +250,28 @@ describe("POST /api/kizsInventoryVed", () => {
     });
     expect([again.status, await again.text()]).toEqual([200, answer]);
   });
+
+  it("shows a long upload to others only once it is all applied", async () => {
+    seedDemoData(backoffice.server.database);
+    const statement = paged();
+    const line = lineWhere(statement, (l) => l.isKiz && l.baseGtin !== null);
+    const codesHeld = async () =>
+      (await itemsOf(statement.id)).reduce((n, i) => n + (i.kizList as string[]).length, 0);
+    const before = await codesHeld();
+    const upload = post({
+      documentId: statement.id,
+      toAddInv: newCodes(line, 10_000),
+      toDeleteInv: [],
+      toUpdateItemCountInv: [],
+    });
+    let answered = false;
+    void upload.then(() => (answered = true));
+    const seen = new Set<number>();
+    while (!answered) seen.add(await codesHeld());
+    expect((await upload).status).toBe(200);
+    seen.add(await codesHeld());
+    expect([...seen].sort((a, b) => a - b)).toEqual([before, before + 10_000]);
+  }, 30_000);
 
   it("marks a statement as scanned once something is sent for it", async () => {
     seedDemoData(backoffice.server.database);
@@ -400,6 +432,29 @@ describe("POST /api/kizsInventoryVed refuses", () => {
         );
         // Its last code: the sound removal below takes its first.
         return body(s, { toAddInv: [code(twin, holder.codes.at(-1)!)] });
+      },
+      409,
+    ],
+    [
+      "a code another line holds, after many new ones",
+      (s) => {
+        const holder = lineWhere(s, (l) => l.isKiz && l.codes.length > 0 && l.baseGtin !== null);
+        const twin = lineWhere(
+          s,
+          (l) => l.isKiz && l.id !== holder.id && l.baseGtin === holder.baseGtin,
+        );
+        return body(s, { toAddInv: [...newCodes(twin, 2_500), code(twin, holder.codes.at(-1)!)] });
+      },
+      409,
+    ],
+    [
+      "one new code on two lines, among many",
+      (s) => {
+        const first = marked(s);
+        const twin = lineWhere(s, (l) => l.isKiz && l.id !== first.id && l.baseGtin === null);
+        const once = code(first, first.spareCodes[0]!);
+        const again = { ...once, documentItemId: twin.id };
+        return body(s, { toAddInv: [once, ...newCodes(first, 2_500), again] });
       },
       409,
     ],

@@ -44,6 +44,8 @@ describe("the code sheet", () => {
       expect(res.headers["content-security-policy"]).toMatch(/(^|; )frame-ancestors 'none'$/);
       expect(res.headers["cache-control"]).toBe("no-store");
     },
+    // The sheet draws a code for every spare package.
+    20_000,
   );
 
   it.each([

@@ -6,11 +6,13 @@ import type { AppOrigins, TlsFiles } from "../config";
 import { openDatabase } from "../db/database";
 import type { Db } from "../db/database";
 import { apiKey as storedApiKey } from "../db/settings";
+import { Writer } from "../db/writer";
 import { createApiHandler } from "./api";
 import { createDemoSheetHandler, DEMO_SHEET_PATH, offersDemoCamera } from "./demo_sheet";
 import { createInstructionsHandler } from "./instructions_site";
 import { send } from "./respond";
 import { createStaticHandler } from "./static_files";
+import type { UploadLimits } from "./upload_limits";
 import type { InstructionsSite } from "./static_files";
 
 export interface ServerOptions {
@@ -26,6 +28,7 @@ export interface ServerOptions {
    * MIRELLA_INSTRUCTIONS_URL), for its pages' Content-Security-Policy.
    */
   readonly appOrigins?: AppOrigins;
+  readonly uploadLimits?: UploadLimits;
   /** One line per request; the API key never appears in it. */
   readonly log?: (line: string) => void;
 }
@@ -108,8 +111,15 @@ function urlHost(host: string): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "0.0.0.0";
   const database = openDatabase(options.dbPath);
+  let writer: Writer;
+  try {
+    writer = Writer.open(options.dbPath);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
   const apiKey = storedApiKey(database);
-  const api = createApiHandler(database, apiKey);
+  const api = createApiHandler(database, writer, apiKey, options.uploadLimits);
   let instructionsSite: InstructionsSite | undefined;
   // The demo camera is offered where its sheet can be opened: on this machine only.
   const files = createStaticHandler(
@@ -138,6 +148,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const instructionsServer = makeServer(options.tls, instructions, options.log);
   const shutdown = async (): Promise<void> => {
     await Promise.all([close(appServer), close(instructionsServer)]);
+    writer.close();
     if (database.open) database.close();
   };
 

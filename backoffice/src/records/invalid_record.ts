@@ -27,3 +27,26 @@ export function asNonEmptyString(value: unknown, what: string): string {
   if (text === "") throw new InvalidRecord(`${what} must not be empty`);
   return text;
 }
+
+/** Elements read before a long list lets other requests run. */
+const ELEMENTS_PER_BREATH = 1_000;
+
+/**
+ * Reads every element of a list, pausing now and then: an upload may hold 64,000 codes, whose
+ * checks take a quarter of a second.
+ */
+export async function readList<T>(
+  value: unknown,
+  what: string,
+  read: (element: unknown, what: string) => T,
+): Promise<T[]> {
+  const list = asArray(value, what);
+  const out: T[] = [];
+  for (let i = 0; i < list.length; i++) {
+    out.push(read(list[i], `${what}[${i}]`));
+    if ((i + 1) % ELEMENTS_PER_BREATH === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  return out;
+}

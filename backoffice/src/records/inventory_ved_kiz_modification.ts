@@ -1,6 +1,6 @@
 import { itemKizFromJson } from "./kiz_modification";
 import type { InvoiceItemKiz } from "./kiz_modification";
-import { asArray, asNonEmptyString, asObject, InvalidRecord } from "./invalid_record";
+import { asNonEmptyString, asObject, InvalidRecord, readList } from "./invalid_record";
 
 /** A counted number of packages of an unmarked line. */
 interface UpdateItemCount {
@@ -27,19 +27,21 @@ function itemCountFromJson(value: unknown, what: string): UpdateItemCount {
   return { documentItemId, itemCount };
 }
 
-const codes = (value: unknown, what: string): InvoiceItemKiz[] =>
-  asArray(value, what).map((code, i) => itemKizFromJson(code, `${what}[${i}]`));
+const codes = (value: unknown, what: string): Promise<InvoiceItemKiz[]> =>
+  readList(value, what, itemKizFromJson);
 
 export const InventoryVedKizModification = {
   /** Reads and checks the whole body; throws InvalidRecord on the first fault. */
-  fromJson(json: unknown): InventoryVedKizModification {
+  async fromJson(json: unknown): Promise<InventoryVedKizModification> {
     const object = asObject(json, "body");
     return {
       documentId: asNonEmptyString(object.documentId, "documentId"),
-      toAddInv: codes(object.toAddInv, "toAddInv"),
-      toDeleteInv: codes(object.toDeleteInv, "toDeleteInv"),
-      toUpdateItemCountInv: asArray(object.toUpdateItemCountInv, "toUpdateItemCountInv").map(
-        (value, i) => itemCountFromJson(value, `toUpdateItemCountInv[${i}]`),
+      toAddInv: await codes(object.toAddInv, "toAddInv"),
+      toDeleteInv: await codes(object.toDeleteInv, "toDeleteInv"),
+      toUpdateItemCountInv: await readList(
+        object.toUpdateItemCountInv,
+        "toUpdateItemCountInv",
+        itemCountFromJson,
       ),
     };
   },

@@ -1,5 +1,5 @@
 import { decodeKizBase64, GTIN_PATTERN, SERIAL_PATTERN } from "../gs1";
-import { asArray, asNonEmptyString, asObject, asString, InvalidRecord } from "./invalid_record";
+import { asNonEmptyString, asObject, asString, InvalidRecord, readList } from "./invalid_record";
 
 /** One code of a document line, as uploads name it. */
 export interface InvoiceItemKiz {
@@ -51,8 +51,7 @@ export function itemKizFromJson(value: unknown, what: string): InvoiceItemKiz {
   return { documentItemId, gtin, sn, base64Kiz, text };
 }
 
-function toChequeFromJson(value: unknown, i: number): ChequeItemKiz {
-  const what = `toCheque[${i}]`;
+function toChequeFromJson(value: unknown, what: string): ChequeItemKiz {
   const object = asObject(value, what);
   return {
     documentId: asNonEmptyString(object.documentId, `${what}.documentId`),
@@ -63,18 +62,16 @@ function toChequeFromJson(value: unknown, i: number): ChequeItemKiz {
 
 export const KizModification = {
   /** Reads and checks the whole body; throws InvalidRecord on the first fault. */
-  fromJson(json: unknown): KizModification {
+  async fromJson(json: unknown): Promise<KizModification> {
     const object = asObject(json, "body");
     const toCheque = object.toCheque;
     return {
       documentId: asNonEmptyString(object.documentId, "documentId"),
-      toAdd: asArray(object.toAdd, "toAdd").map((value, i) =>
-        itemKizFromJson(value, `toAdd[${i}]`),
+      toAdd: await readList(object.toAdd, "toAdd", itemKizFromJson),
+      toDelete: await readList(object.toDelete, "toDelete", (value, what) =>
+        asNonEmptyString(asObject(value, what).sGtin, `${what}.sGtin`),
       ),
-      toDelete: asArray(object.toDelete, "toDelete").map((value, i) =>
-        asNonEmptyString(asObject(value, `toDelete[${i}]`).sGtin, `toDelete[${i}].sGtin`),
-      ),
-      toCheque: toCheque == null ? null : asArray(toCheque, "toCheque").map(toChequeFromJson),
+      toCheque: toCheque == null ? null : await readList(toCheque, "toCheque", toChequeFromJson),
     };
   },
 };

@@ -72,7 +72,7 @@ export function seedDemoData(
     setSetting(db, "demo_seeded_at", isoLocal(new Date()));
     setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
     setSetting(db, "kiz_states_seeded_at", isoLocal(new Date()));
-  })();
+  }).immediate();
 }
 
 /**
@@ -88,7 +88,7 @@ export function seedInventoryDemoData(
     clearInventoryStatements(db);
     insertInventoryStatements(db, data.inventoryStatements);
     setSetting(db, "inventory_seeded_at", isoLocal(new Date()));
-  })();
+  }).immediate();
 }
 
 /** Gives a database seeded before packages had states the states of its demo packages. */
@@ -100,5 +100,5 @@ export function seedKizStateDemoData(
   db.transaction(() => {
     insertKizStates(db, kizStateDemo(data, options.today ?? new Date()));
     setSetting(db, "kiz_states_seeded_at", isoLocal(new Date()));
-  })();
+  }).immediate();
 }
