@@ -28,7 +28,6 @@ export interface Config {
   readonly appDir: string;
   readonly tls: TlsFiles | undefined;
   readonly appOrigins: AppOrigins;
-    },
   readonly uploadLimits: UploadLimits;
 }
 
