@@ -44,23 +44,34 @@ function runScenes(jobs: readonly WorkerJob[], workers: number): Promise<SceneRe
   const queue = [...jobs];
   const results: SceneResult[] = [];
   return new Promise((resolve, reject) => {
-    let running = 0;
+    const pool: Worker[] = [];
+    // Done when every view has its result: a worker that stays alive once its queue is empty
+    // (a run stopped this way at 6,100 of 6,120 views) must not hold the figures back.
+    const finish = () => {
+      for (const worker of pool) void worker.terminate();
+      resolve(results);
+    };
+    if (jobs.length === 0) return finish();
     for (let w = 0; w < workers; w++) {
       const worker = startWorker();
-      running++;
-      const next = () => worker.postMessage(queue.shift() ?? null);
+      pool.push(worker);
+      const next = () => {
+        const job = queue.shift();
+        if (job !== undefined) worker.postMessage(job);
+      };
       worker.on("message", (message: SceneResult | "ready") => {
         if (message !== "ready") {
           results.push(message);
           if (results.length % 25 === 0) {
             process.stderr.write(`  ${results.length}/${jobs.length} views\r`);
           }
+          if (results.length === jobs.length) return finish();
         }
         next();
       });
       worker.on("error", reject);
-      worker.on("exit", () => {
-        if (--running === 0) resolve(results);
+      worker.on("exit", (code) => {
+        if (results.length < jobs.length) reject(new Error(`a decoder worker exited (${code})`));
       });
     }
   });
