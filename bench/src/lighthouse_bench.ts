@@ -4,7 +4,7 @@
 // them to a browser that takes brotli and gzip. Lighthouse is installed by the bench into its
 // own folder (bench/.lighthouse), outside the project's lock file.
 import { execFile, execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -180,6 +180,12 @@ async function connectedProfile(backoffice: Backoffice): Promise<string> {
   return profile;
 }
 
+function copyOf(profile: string): string {
+  const copy = mkdtempSync(join(tmpdir(), "mirella-lighthouse-run-"));
+  cpSync(profile, copy, { recursive: true });
+  return copy;
+}
+
 // The run with the median performance score: one slow or fast run on a shared machine is noise.
 function median(runs: readonly Figures[]): Figures {
   return [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)]!;
@@ -231,8 +237,16 @@ export async function lighthouseBench(): Promise<void> {
       ["home (connected device)", profile],
     ] as const) {
       const runs: Figures[] = [];
-      for (let i = 0; i < runsPerScreen; i++)
-        runs.push(await lighthouse(backoffice.appUrl, screenProfile));
+      for (let i = 0; i < runsPerScreen; i++) {
+        // Each run on a copy of the connected profile: a run's page installs the service worker
+        // again, which would serve the next run from its cache at no simulated network cost.
+        const runProfile = screenProfile && copyOf(screenProfile);
+        try {
+          runs.push(await lighthouse(backoffice.appUrl, runProfile));
+        } finally {
+          if (runProfile) rmSync(runProfile, { recursive: true, force: true });
+        }
+      }
       const m = median(runs);
       // Simulated throttling scales the measured main-thread work, so a busy machine raises TBT.
       machine.push(
