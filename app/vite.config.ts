@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { ManifestOptions } from "vite-plugin-pwa";
+import type { Plugin } from "vite";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -85,6 +86,44 @@ const ionicReactTreeShaking = {
   },
 };
 
+// `main.tsx` imports the app's start module dynamically, so that it evaluates in a task of its
+// own; the page names that module, what it imports and its styles itself, so they are fetched
+// with the entry rather than after it has run, and its styles block the first paint as before.
+const preloadStartModule: Plugin = {
+  name: "mirella-preload-start-module",
+  transformIndexHtml: {
+    order: "post",
+    handler(_html, ctx) {
+      const { bundle, chunk } = ctx;
+      if (bundle === undefined || chunk === undefined || ctx.path !== "/index.html") return [];
+      const modules = new Set<string>();
+      const styles = new Set<string>();
+      const visit = (file: string) => {
+        const dep = bundle[file];
+        if (dep?.type !== "chunk" || modules.has(file) || file === chunk.fileName) return;
+        if (chunk.imports.includes(file)) return;
+        modules.add(file);
+        for (const css of dep.viteMetadata?.importedCss ?? []) styles.add(css);
+        for (const imported of dep.imports) visit(imported);
+      };
+      for (const file of chunk.dynamicImports) visit(file);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.delete(css);
+      return [
+        ...[...styles].map((href) => ({
+          tag: "link",
+          attrs: { rel: "stylesheet", crossorigin: true, href: "/" + href },
+          injectTo: "head" as const,
+        })),
+        ...[...modules].map((href) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: "/" + href },
+          injectTo: "head" as const,
+        })),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
   base: "/",
   define: {
@@ -104,6 +143,14 @@ export default defineConfig({
         index: fileURLToPath(new URL("./index.html", import.meta.url)),
         widget: fileURLToPath(new URL("./widget.html", import.meta.url)),
       },
+      output: {
+        // The chunk the start path shares with the screens holds Ionic; named after its first
+        // module it would be "dist".
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => ionicReactIndex.test(id))
+            ? "assets/ionic-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith(".css")),
       },
@@ -111,6 +158,7 @@ export default defineConfig({
   },
   plugins: [
     ionicReactTreeShaking,
+    preloadStartModule,
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",

@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import type { AppServices } from "./services/app_services";
 import { OverlayHost, preloadOverlayElements } from "./components/overlay_host";
 import { OverlayStore } from "./components/overlay_store";
@@ -57,7 +57,8 @@ export function MirellaApp({ services }: { services: AppServices | undefined }):
       );
       overlays.setNavigator(made);
       ready.current = made;
-      setNavigator(made);
+      // The first screen is the largest drawing of the start: in slices, as a transition.
+      startTransition(() => setNavigator(made));
     });
     const stopListening = bridge.widgetClicked((uri) => {
       log("launchedFromWidget(" + uri + ")");

@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 const dist = resolve(import.meta.dirname, "../../app/dist");
 const budgetGzip = 170 * 1024;
 
-// What the browser must fetch before the start page runs: the entry module and its static imports.
+// What the browser must fetch before the start page runs: a start module and its static imports.
 function staticGraph(entry: string, seen = new Set<string>()): Set<string> {
   if (seen.has(entry)) return seen;
   seen.add(entry);
@@ -20,7 +20,12 @@ function staticGraph(entry: string, seen = new Set<string>()): Set<string> {
 /** The start path's files as URL paths: the entry's static module graph, its CSS, any wasm. */
 export function startPathFiles(): { js: string[]; css: string[]; wasm: string[] } {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const entries = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => join(dist, m[1]!));
+  // The entry scripts and the modules the page preloads: the app's start module is imported
+  // dynamically by the entry, and needed as much.
+  const entries = [
+    ...html.matchAll(/<script[^>]+src="\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+)"/g),
+  ].map((m) => join(dist, m[1]!));
   const files = new Set<string>();
   for (const entry of entries) staticGraph(entry, files);
   const url = (file: string) => "/" + relative(dist, file).split("\\").join("/");

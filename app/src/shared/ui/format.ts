@@ -7,7 +7,27 @@ interface Formats {
   readonly money: Intl.NumberFormat;
 }
 
-let _formats: Formats | undefined;
+let _initialized = false;
+let _made: Formats | undefined;
+
+// Made on first use: building them loads the locale's data, which costs a phone several
+// milliseconds of the start script's one long task.
+function _formats(): Formats | undefined {
+  if (!_initialized) return undefined;
+  return (_made ??= {
+    // The CLDR skeleton yMd: "05.03.2024" in "ru".
+    date: new Intl.DateTimeFormat("ru", { year: "numeric", month: "numeric", day: "numeric" }),
+    money: new Intl.NumberFormat("ru", {
+      style: "currency",
+      currency: "RUB",
+      currencyDisplay: "code",
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      // No "-0,00" for amounts that round to zero.
+      signDisplay: "negative",
+    }),
+  });
+}
 
 function _toDate(value: Date | DateTime): Date {
   return value instanceof Date ? value : DateTime.toDate(value);
@@ -22,29 +42,16 @@ export class MirellaFormat {
   private constructor() {}
 
   static init(): void {
-    _formats = {
-      // The CLDR skeleton yMd: "05.03.2024" in "ru".
-      date: new Intl.DateTimeFormat("ru", { year: "numeric", month: "numeric", day: "numeric" }),
-      money: new Intl.NumberFormat("ru", {
-        style: "currency",
-        currency: "RUB",
-        currencyDisplay: "code",
-        minimumFractionDigits: 2,
-        maximumFractionDigits: 2,
-        // No "-0,00" for amounts that round to zero.
-        signDisplay: "negative",
-      }),
-    };
+    _initialized = true;
   }
 
   static formatDate(date: Date | DateTime): string | undefined {
-    if (_formats === undefined) return undefined;
-    return _formats.date.format(_toDate(date));
+    return _formats()?.date.format(_toDate(date));
   }
 
   /** "dd.MM.yyyy HH:mm" in local time. */
   static formatDateTime(date: Date | DateTime): string | undefined {
-    if (_formats === undefined) return undefined;
+    if (!_initialized) return undefined;
     const d = _toDate(date);
     const year = String(d.getFullYear()).padStart(4, "0");
     return (
@@ -55,11 +62,11 @@ export class MirellaFormat {
 
   /** "1 234,50 RUB" with U+00A0 between groups and before the code, whatever the ICU build. */
   static formatCurrency(amount: number): string | undefined {
-    if (_formats === undefined) return undefined;
-    if (!Number.isFinite(amount)) return undefined;
+    const money = _formats()?.money;
+    if (money === undefined || !Number.isFinite(amount)) return undefined;
     let sign = "";
     let digits = "";
-    for (const part of _formats.money.formatToParts(amount)) {
+    for (const part of money.formatToParts(amount)) {
       switch (part.type) {
         case "minusSign":
           sign = "-";
