@@ -42,11 +42,12 @@ export const seeds = ["tuning", "held-out"] as const;
 export type Seed = (typeof seeds)[number];
 
 /**
- * The text each seed's pixels are drawn from. The first held-out draw ("held-out") was read view
- * by view after the last schedule change, so it no longer counts as unseen: the figures come from
- * a fresh draw, larger so that one view moves a set's figure by little.
+ * The text each seed's pixels are drawn from. A held-out draw no longer counts as unseen once a
+ * choice has been made after its figures ("held-out" was read view by view, "held-out B" showed
+ * the wrong reads the strip check was then built against), so the figures come from a fresh draw,
+ * large enough that one view moves a set's figure by little.
  */
-const drawOf: Record<Seed, string> = { tuning: "tuning", "held-out": "held-out B" };
+const drawOf: Record<Seed, string> = { tuning: "tuning", "held-out": "held-out C" };
 
 export type Symbology = "datamatrix" | "qr" | "ean13" | "ean8" | "upca" | "upce" | "code128";
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import bwipjs from "bwip-js/node";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { readBarcodes } from "zxing-wasm/reader";
 import { decodeFrame, prepareBarcodeDecoder, prepared, thoroughPass } from "./barcode_decoder";
 import type { DecodePass, DecodedCode, Frame, ScanFormats } from "./barcode_decoder";
 import { DecodeSchedule, passFor } from "./decode_schedule";
@@ -311,6 +312,108 @@ describe("decodeFrame", () => {
     vi.resetModules();
     const fresh = await import("./barcode_decoder");
     await expect(fresh.decodeFrame(scene(null), "qr")).rejects.toThrow("not prepared");
+  });
+});
+
+interface Print {
+  readonly text: string;
+  /** Pixels per module: a fraction, the bars' edges falling inside pixels. */
+  readonly module: number;
+  /** The lens's blur, a Gaussian's sigma in pixels. */
+  readonly blur: number;
+  readonly ink: number;
+  readonly paper: number;
+}
+
+// An EAN-13 as a camera sees it when small: each pixel as grey as the share of it the bars cover,
+// then blurred.
+function printedEan(print: Print): Frame {
+  const [width, height, top, barHeight] = [480, 160, 40, 80];
+  const { module, blur, ink, paper } = print;
+  const [raw] = bwipjs.raw({ bcid: "ean13", text: print.text } as Parameters<typeof bwipjs.raw>[0]);
+  if (raw === undefined || !("sbs" in raw)) throw new Error("nothing rendered");
+  const left = (width - raw.sbs.reduce((a, b) => a + b, 0) * module) / 2;
+  const cover = new Float64Array(width);
+  let at = 0;
+  raw.sbs.forEach((w, i) => {
+    const [a, b] = [left + at * module, left + (at + w) * module];
+    if (i % 2 === 0) {
+      for (let x = Math.floor(a); x < Math.ceil(b); x++) {
+        cover[x]! += Math.min(b, x + 1) - Math.max(a, x);
+      }
+    }
+    at += w;
+  });
+  const quiet = [left - 12 * module, width - left + 12 * module];
+  let grey = Float64Array.from({ length: width * height }, (_, i) => {
+    const [x, y] = [i % width, Math.floor(i / width)];
+    if (y < top - 10 || y >= top + barHeight + 10 || x < quiet[0]! || x >= quiet[1]!) return 215;
+    return y >= top && y < top + barHeight ? paper - (paper - ink) * cover[x]! : paper;
+  });
+  const r = Math.ceil(3 * blur);
+  const kernel = Array.from({ length: 2 * r + 1 }, (_, i) =>
+    Math.exp(-((i - r) ** 2) / (2 * blur ** 2)),
+  );
+  const sum = kernel.reduce((a, b) => a + b, 0);
+  const clamp = (v: number, n: number) => Math.min(n - 1, Math.max(0, v));
+  for (const [dx, dy] of [
+    [1, 0],
+    [0, 1],
+  ] as const) {
+    const from = grey;
+    grey = from.map((_, i) => {
+      const [x, y] = [i % width, Math.floor(i / width)];
+      let v = 0;
+      for (let k = -r; k <= r; k++) {
+        v += kernel[k + r]! * from[clamp(y + k * dy, height) * width + clamp(x + k * dx, width)]!;
+      }
+      return v / sum;
+    });
+  }
+  const data = new Uint8ClampedArray(width * height * 4);
+  grey.forEach((v, i) => {
+    data.fill(Math.round(v), 4 * i, 4 * i + 3);
+    data[4 * i + 3] = 255;
+  });
+  return { data, width, height };
+}
+
+describe("a linear code's strip, read again by itself", () => {
+  // Small and blurred, this EAN-13 is read in the whole frame as another valid number, at every
+  // step: the same misread frame after frame, which no agreement between frames catches.
+  const small: Print = { text: "8415165287531", module: 1.438, blur: 0.507, ink: 68, paper: 235 };
+  const { steps } = DecodeSchedule.of("all");
+
+  it("refuses the other number the whole frame reads it as, at every step", async () => {
+    const frame = printedEan(small);
+    for (const step of steps) {
+      const pass = passFor(step, frame);
+      // What the reader alone makes of the frame with this step's options.
+      const [alone] = await readBarcodes(frame as ImageData, {
+        formats: ["EAN13"],
+        binarizer: pass.binarizer,
+        tryHarder: pass.thorough,
+        tryDenoise: pass.denoise,
+        tryInvert: pass.invert,
+        tryRotate: pass.rotate,
+        tryDownscale: pass.pyramid,
+        downscaleFactor: pass.pyramidFactor,
+        downscaleThreshold: pass.pyramidFrom,
+        minLineCount: pass.minLines,
+        maxNumberOfSymbols: 1,
+      });
+      expect(alone?.text).toBe("3423165287531");
+      expect(await decodeFrame(frame, step.formats, pass)).toEqual([]);
+    }
+  });
+
+  it("passes the same code seen larger, at every step", async () => {
+    const frame = printedEan({ ...small, module: 2.5 });
+    for (const step of steps) {
+      expect(await decodeFrame(frame, step.formats, passFor(step, frame))).toEqual([
+        { text: small.text, format: "ean13" },
+      ]);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import type { ReadInputBarcodeFormat, ReaderOptions, ReadResult } from "zxing-wasm/reader";
+import { codeStrip } from "./linear_strip";
 
 /** Which symbologies a camera screen reads. */
 export type ScanFormats = "datamatrix" | "ean13" | "qr" | "all";
@@ -160,9 +161,48 @@ export async function decodeFrame(
   const codes: DecodedCode[] = [];
   for (const result of results) {
     const code = decodedCode(result);
-    if (code !== undefined) codes.push(code);
+    if (code === undefined) continue;
+    if (linear.has(code.format) && !(await readOnStrip(image, result, code))) continue;
+    codes.push(code);
   }
   return codes;
+}
+
+const linear: ReadonlySet<CodeFormat> = new Set(["ean13", "ean8", "upca", "upce", "code128"]);
+
+// Upright, one orientation, two lines: a read of the strip alone costs about a millisecond.
+const stripOptions: ReaderOptions = {
+  ...baseOptions,
+  binarizer: "LocalAverage",
+  tryHarder: true,
+  tryRotate: false,
+  tryDownscale: false,
+  minLineCount: 2,
+  maxNumberOfSymbols: 1,
+};
+
+/**
+ * Whether the code's own strip, read again by itself, gives the same text. A small, blurred or
+ * faint linear code is now and then read in the whole frame as another valid number, the same one
+ * frame after frame and at every step, so frames agreeing cannot catch it; its strip read alone
+ * gives the true number, or nothing. The strip is read as it is, and once more stretched to twice
+ * its length when that finds nothing (blurred codes read at their own size, some small ones only
+ * stretched); the first text found must be the frame's.
+ */
+async function readOnStrip(image: Frame, result: ReadResult, code: DecodedCode): Promise<boolean> {
+  const options: ReaderOptions = {
+    ...stripOptions,
+    tryInvert: result.isInverted,
+    formats: [zxingFormats[code.format]],
+  };
+  for (const stretch of [1, 2]) {
+    const strip = codeStrip(image, result.position, stretch);
+    if (strip.width === 0 || strip.height === 0) return false;
+    const [again] = await readBarcodes(strip as ImageData, options);
+    const text = again === undefined ? undefined : codeOf(again)?.text;
+    if (text !== undefined) return text === code.text;
+  }
+  return false;
 }
 
 /**
