@@ -1,5 +1,5 @@
 // The start script comes in three parts, each evaluated in a task of its own: React here, then
-// Ionic and its set-up (`ionic_setup.ts`), then the app (`start.tsx`), all fetched at once (the
+// Ionic and its set-up (`ionic_setup.tsx`), then the app (`start.tsx`), all fetched at once (the
 // page preloads them). As one module they would be a single task of about a hundred
 // milliseconds on a phone.
 import "react";

@@ -3,18 +3,7 @@ import { HomeScreen } from "./pages/home_page";
 import type { InvoiceScreen } from "./pages/invoice_page";
 import { Dialog, SnackBar } from "./pages/overlays";
 import { it, type AppFixture, type OpenOptions } from "./support/app_fixture";
-import { demoDocuments, type DemoDocument, type DemoLine } from "./support/demo_documents";
-
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) => l.kiz && l.codes.length === 0 && l.quantity >= 2 && l.spareCodes.length >= 2,
-    );
-    if (line) return { doc, line };
-  }
-  throw new Error("no demo invoice fits");
-}
+import { demoDocuments, emptyInvoiceLine, type DemoLine } from "./support/demo_documents";
 
 /** One new code on the line, scanned and the scanner left again. */
 async function scanOne(invoice: InvoiceScreen, line: DemoLine): Promise<void> {
@@ -30,7 +19,7 @@ async function scanOne(invoice: InvoiceScreen, line: DemoLine): Promise<void> {
 /** The picked invoice open on a registered device, with one new code on the picked line. */
 async function openWithNewCode(app: AppFixture, options: OpenOptions = {}) {
   const session = await app.openAtHome(options);
-  const picked = pickLine(await demoDocuments(session.backoffice));
+  const picked = emptyInvoiceLine(await demoDocuments(session.backoffice), 2);
   const home = new HomeScreen(session.page);
   const list = await home.openIncomingInvoices();
   const invoice = await list.open(picked.doc.partyName);

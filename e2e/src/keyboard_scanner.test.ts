@@ -6,23 +6,8 @@ import { StartScreen } from "./pages/start_page";
 import { it } from "./support/app_fixture";
 import type { AppSession } from "./support/app_fixture";
 import { vibrations } from "./support/browser";
-import { demoDocuments, gtinOf, type DemoDocument } from "./support/demo_documents";
+import { demoDocuments, emptyInvoiceLine, listedCode } from "./support/demo_documents";
 import { recordTones, tones, typeAsScanner } from "./support/keyboard_scanner";
-
-/** An invoice line still empty, of three packages or more: two scans leave it incomplete. */
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) => l.kiz && l.codes.length === 0 && l.quantity >= 3 && l.spareCodes.length >= 2,
-    );
-    if (line) return { doc, line };
-  }
-  throw new Error("no demo invoice fits");
-}
-
-/** A code as the scanner's list shows it: GTIN / serial. */
-const listed = (code: string) => `${gtinOf(code)} / ${code.slice(18, 31)}`;
 
 /** A scanner's beep is high; a refusal's buzz low. */
 const pitches = async (session: AppSession) =>
@@ -37,7 +22,7 @@ async function openScanner(
   settings: { gsAs?: string; soundOff?: boolean },
 ): Promise<{ scanner: LineScannerScreen; codes: readonly string[]; quantity: number }> {
   const { page } = session;
-  const { doc, line } = pickLine(await demoDocuments(session.backoffice));
+  const { doc, line } = emptyInvoiceLine(await demoDocuments(session.backoffice), 3, 2);
   const home = new HomeScreen(page);
   const screen = await home.openSettings();
   if (settings.gsAs !== undefined) {
@@ -66,7 +51,7 @@ describe.concurrent("a hardware scanner in keyboard-wedge mode", () => {
 
     await typeAsScanner(page, first, { gsAs: "~" });
     await scanner.toScan(quantity - 1).waitFor();
-    expect(await scanner.listedCodes()).toEqual([listed(first)]);
+    expect(await scanner.listedCodes()).toEqual([listedCode(first)]);
     expect(await scanner.lastFlash()).toEqual({ outcome: "accepted", count: 1, colour: green });
     await expect.poll(() => pitches(session)).toEqual(["high"]);
 
@@ -85,7 +70,7 @@ describe.concurrent("a hardware scanner in keyboard-wedge mode", () => {
     // Then a scanner's read: the one thing the screen takes after the refusal.
     await typeAsScanner(page, second, { gsAs: "~" });
     await scanner.toScan(quantity - 2).waitFor();
-    expect(await scanner.listedCodes()).toEqual([listed(second), listed(first)]);
+    expect(await scanner.listedCodes()).toEqual([listedCode(second), listedCode(first)]);
     expect(await vibrations(page)).toBe(3);
     expect((await scanner.lastFlash()).count).toBe(3);
     expect(await scanner.message("Сканируйте двумерный ШК с упаковки!").count()).toBe(0);

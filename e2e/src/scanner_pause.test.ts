@@ -3,22 +3,7 @@ import { framesInView } from "./pages/camera_view";
 import { HomeScreen } from "./pages/home_page";
 import { it } from "./support/app_fixture";
 import { vibrations } from "./support/browser";
-import { demoDocuments, gtinOf, type DemoDocument } from "./support/demo_documents";
-
-/** An invoice line still empty, of three packages or more: two scans leave it incomplete. */
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) => l.kiz && l.codes.length === 0 && l.quantity >= 3 && l.spareCodes.length >= 2,
-    );
-    if (line) return { doc, line };
-  }
-  throw new Error("no demo invoice fits");
-}
-
-/** A code as the scanner's list shows it: GTIN / serial. */
-const listed = (code: string) => `${gtinOf(code)} / ${code.slice(18, 31)}`;
+import { demoDocuments, emptyInvoiceLine, listedCode } from "./support/demo_documents";
 
 // Enough decoded frames for a code in view to have been read at least once.
 const framesToRead = 3;
@@ -28,7 +13,7 @@ describe.concurrent("the scanner's pause after an accepted package", () => {
     app,
   }) => {
     const session = await app.openAtHome();
-    const { doc, line } = pickLine(await demoDocuments(session.backoffice));
+    const { doc, line } = emptyInvoiceLine(await demoDocuments(session.backoffice), 3, 2);
     const [first, second] = line.spareCodes as [string, string];
     const list = await new HomeScreen(session.page).openIncomingInvoices();
     const invoice = await list.open(doc.partyName);
@@ -47,7 +32,7 @@ describe.concurrent("the scanner's pause after an accepted package", () => {
     const next = line.quantity === 2 ? scanner.allScanned : scanner.toScan(line.quantity - 2);
     await next.waitFor();
     expect(await vibrations(session.page)).toBe(2);
-    expect(await scanner.listedCodes()).toEqual([listed(second), listed(first)]);
+    expect(await scanner.listedCodes()).toEqual([listedCode(second), listedCode(first)]);
 
     // Nothing more: neither code is refused as scanned already.
     await scanner.camera.framesDecoded(framesInView);

@@ -5,19 +5,8 @@ import { SnackBar } from "./pages/overlays";
 import { StartScreen } from "./pages/start_page";
 import { it, type AppFixture } from "./support/app_fixture";
 import type { Backoffice } from "./support/backoffice";
-import { demoDocuments, type DemoDocument } from "./support/demo_documents";
+import { demoDocuments, emptyInvoiceLine } from "./support/demo_documents";
 import { startFaultProxy, type FaultProxy } from "./support/fault_proxy";
-
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) => l.kiz && l.codes.length === 0 && l.quantity >= 2 && l.spareCodes.length >= 2,
-    );
-    if (line) return { doc, line };
-  }
-  throw new Error("no demo invoice fits");
-}
 
 /** A fresh device connected and registered through the proxy in front of the back office. */
 async function homeThroughProxy(
@@ -45,7 +34,7 @@ describe.concurrent("a faulty server between the app and Orbeta loses nothing", 
     const { page, proxy, backoffice } = await homeThroughProxy({ app, onTestFinished }, (p) =>
       p.answerEmpty("POST", "/api/kizs"),
     );
-    const { doc, line } = pickLine(await demoDocuments(backoffice));
+    const { doc, line } = emptyInvoiceLine(await demoDocuments(backoffice), 2);
     const home = new HomeScreen(page);
     const list = await home.openIncomingInvoices();
     const invoice = await list.open(doc.partyName);
@@ -85,7 +74,7 @@ describe.concurrent("a faulty server between the app and Orbeta loses nothing", 
         answers.push(r.headers()["content-type"] ?? "");
       }
     });
-    const { doc } = pickLine(await demoDocuments(backoffice));
+    const { doc } = emptyInvoiceLine(await demoDocuments(backoffice), 2);
     const list = await new HomeScreen(page).openIncomingInvoices();
     const invoice = await list.open(doc.partyName);
     for (const line of doc.lines) await invoice.lineCard(line).waitFor();

@@ -1,32 +1,16 @@
 import { describe } from "vitest";
 import { HomeScreen } from "./pages/home_page";
 import { it } from "./support/app_fixture";
-import { demoDocuments, type DemoDocument } from "./support/demo_documents";
+import { demoDocuments, emptyInvoiceLine } from "./support/demo_documents";
 
 const angles = [45, 90, 135, 180, 225];
-
-/** An invoice line still empty with a package to scan for every angle. */
-function pickLine(documents: DemoDocument[]) {
-  for (const doc of documents) {
-    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
-    const line = doc.lines.find(
-      (l) =>
-        l.kiz &&
-        l.codes.length === 0 &&
-        l.quantity >= angles.length &&
-        l.spareCodes.length >= angles.length,
-    );
-    if (line) return { doc, line };
-  }
-  throw new Error("no demo invoice fits");
-}
 
 describe("a package held at any angle", () => {
   it("is accepted on a line scanner upside down, on its side and tilted by 45°", async ({
     app,
   }) => {
     const session = await app.openAtHome();
-    const { doc, line } = pickLine(await demoDocuments(session.backoffice));
+    const { doc, line } = emptyInvoiceLine(await demoDocuments(session.backoffice), angles.length);
     const list = await new HomeScreen(session.page).openIncomingInvoices();
     const invoice = await list.open(doc.partyName);
     const scanner = await invoice.scan(line);

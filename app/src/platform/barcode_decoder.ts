@@ -162,13 +162,20 @@ export async function decodeFrame(
   for (const result of results) {
     const code = decodedCode(result);
     if (code === undefined) continue;
-    if (linear.has(code.format) && !(await readOnStrip(image, result, code))) continue;
+    if (linearFormats.has(code.format) && !(await readOnStrip(image, result, code))) continue;
     codes.push(code);
   }
   return codes;
 }
 
-const linear: ReadonlySet<CodeFormat> = new Set(["ean13", "ean8", "upca", "upce", "code128"]);
+/** The linear symbologies: no error correction, at most a check digit. */
+export const linearFormats: ReadonlySet<CodeFormat> = new Set([
+  "ean13",
+  "ean8",
+  "upca",
+  "upce",
+  "code128",
+]);
 
 // Upright, one orientation, two lines: a read of the strip alone costs about a millisecond.
 const stripOptions: ReaderOptions = {

@@ -1,6 +1,5 @@
-import type { CodeFormat, DecodedCode } from "./barcode_decoder";
-
-const linear: ReadonlySet<CodeFormat> = new Set(["ean13", "ean8", "upca", "upce", "code128"]);
+import { linearFormats } from "./barcode_decoder";
+import type { DecodedCode } from "./barcode_decoder";
 
 /** Frames before the current one in which a linear code's text may have been seen. */
 const framesBack = 2;
@@ -16,9 +15,9 @@ export class LinearAgreement {
 
   /** The codes of the next frame, in order, that may be reported. */
   confirmed(codes: readonly DecodedCode[]): DecodedCode[] {
-    const linearKeys = new Set(codes.filter((c) => linear.has(c.format)).map(keyOf));
+    const linearKeys = new Set(codes.filter((c) => linearFormats.has(c.format)).map(keyOf));
     const agreed = codes.filter(
-      (c) => !linear.has(c.format) || this._recent.some((frame) => frame.has(keyOf(c))),
+      (c) => !linearFormats.has(c.format) || this._recent.some((frame) => frame.has(keyOf(c))),
     );
     this._recent = [linearKeys, ...this._recent].slice(0, framesBack);
     return agreed;

@@ -31,6 +31,31 @@ export function gtinOf(code: string): string {
   return code.slice(2, 16);
 }
 
+/** A code as the scanners' lists show it: GTIN / serial. */
+export function listedCode(code: string): string {
+  return `${gtinOf(code)} / ${code.slice(18, 31)}`;
+}
+
+/**
+ * The first marked line still without codes in an incoming invoice (one whose number does not
+ * end in "y"), of at least `packages` packages, with at least `spare` package codes to scan.
+ */
+export function emptyInvoiceLine(
+  documents: readonly DemoDocument[],
+  packages: number,
+  spare = packages,
+): { doc: DemoDocument; line: DemoLine } {
+  for (const doc of documents) {
+    if (doc.kind !== "invoice" || doc.docNumber.endsWith("y")) continue;
+    const line = doc.lines.find(
+      (l) =>
+        l.kiz && l.codes.length === 0 && l.quantity >= packages && l.spareCodes.length >= spare,
+    );
+    if (line) return { doc, line };
+  }
+  throw new Error("no demo invoice fits");
+}
+
 export interface DemoInventoryLine {
   readonly id: string;
   readonly productName: string;

@@ -7,7 +7,7 @@ export interface LayoutFault {
   readonly what: string;
 }
 
-// Whatever a finger presses; the same kinds as the touch-target check.
+// The native and Ionic controls a finger presses: fewer kinds than the touch-target check counts.
 const controlSelector = [
   "button",
   "a[href]",
