@@ -254,6 +254,12 @@ const candidateCycles: Readonly<Record<string, readonly string[]>> = {
     "global inverting",
     "global dotted",
   ],
+  "dotted, g.dotted inverting, turned, g.inverting": [
+    "dotted",
+    "global dotted inverting",
+    "turned",
+    "global inverting",
+  ],
   "dotted, g.dotted, turned, g.dotted inverting": [
     "dotted",
     "global dotted",

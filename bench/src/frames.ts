@@ -44,10 +44,11 @@ export type Seed = (typeof seeds)[number];
 /**
  * The text each seed's pixels are drawn from. A held-out draw no longer counts as unseen once a
  * choice has been made after its figures ("held-out" was read view by view, "held-out B" showed
- * the wrong reads the strip check was then built against), so the figures come from a fresh draw,
- * large enough that one view moves a set's figure by little.
+ * the wrong reads the strip check was then built against, "held-out C" the per-frame shortfall on
+ * light-on-dark codes that the DataMatrix cycle's second inverting step answers), so the figures
+ * come from a fresh draw, large enough that one view moves a set's figure by little.
  */
-const drawOf: Record<Seed, string> = { tuning: "tuning", "held-out": "held-out C" };
+const drawOf: Record<Seed, string> = { tuning: "tuning", "held-out": "held-out D" };
 
 export type Symbology = "datamatrix" | "qr" | "ean13" | "ean8" | "upca" | "upce" | "code128";
 

@@ -489,6 +489,19 @@ describe("the decode schedule's cycle", () => {
       ),
       "datamatrix",
     ],
+    // Laser-marked packs are common enough that two steps of four invert.
+    [
+      "a light-on-dark DataMatrix, on a line scanner",
+      2,
+      scene({ bcid: "datamatrix", text: "LIGHT-2" }, { lightOnDark: true }),
+      "datamatrix",
+    ],
+    [
+      "a light-on-dark DataMatrix in a 720p frame, on a line scanner",
+      2,
+      scene({ bcid: "datamatrix", text: "LIGHT-2" }, { lightOnDark: true, size: [1280, 720] }),
+      "datamatrix",
+    ],
     [
       "a DataMatrix upside down among all formats",
       3,

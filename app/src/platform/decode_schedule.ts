@@ -35,8 +35,9 @@ const dotted: DecodePass = { ...turned, denoise: true, pyramidFactor: 2, pyramid
 const global: DecodePass = { ...turned, binarizer: "GlobalHistogram" };
 const globalDotted: DecodePass = { ...dotted, binarizer: "GlobalHistogram" };
 // Light-on-dark (laser-marked) packs: the inverted frame is decoded only when the plain one held
-// nothing, so the global threshold keeps this step cheap.
+// nothing, so the global threshold keeps these steps cheap.
 const globalInverting: DecodePass = { ...global, invert: true };
+const globalDottedInverting: DecodePass = { ...globalDotted, invert: true };
 // A 640×480 frame has less than a third of 720p's pixels: the strongest pass fits most steps.
 const dottedInverting: DecodePass = { ...dotted, invert: true };
 
@@ -52,10 +53,11 @@ const all: readonly CodeFormat[] = ["datamatrix", "ean13", "ean8", "upca", "upce
 const cycles: Readonly<Record<ScanFormats, readonly DecodeStep[]>> = {
   // A finger over an edge is grey between ink and paper: the local threshold blackens the part
   // of it beside the code and the one per frame whitens it, and each breaks the finder on codes
-  // the other reads, so every frame size meets both within a cycle.
+  // the other reads, so every frame size meets both within a cycle. A laser-marked pack is read
+  // at two steps of four: at one, a code coming into view waits three frames.
   datamatrix: [
     { formats: dm, pass: dotted },
-    { formats: dm, pass: globalDotted },
+    { formats: dm, pass: globalDottedInverting },
     { formats: dm, pass: turned, smallFramePass: dotted },
     { formats: dm, pass: globalInverting, smallFramePass: dottedInverting },
   ],
