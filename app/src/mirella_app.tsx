@@ -8,6 +8,7 @@ import { determineDefaultRoute } from "./default_route";
 import { FeatureScreens } from "./routes/feature_screens";
 import { Routes } from "./routes/routes";
 import { createBrowserNavigator } from "./platform/dom/browser_history";
+import { firstPaintTimed } from "./platform/dom/first_paint";
 import { isWidgetClick } from "./platform/home_widget";
 import type { StackNavigator } from "./platform/navigator";
 import { preloadScreens, screenComponents } from "./route_table";
@@ -50,7 +51,10 @@ export function MirellaApp({ services }: { services: AppServices | undefined }):
     if (bridge === undefined) return;
     let active = true;
     let made: StackNavigator | undefined;
-    void determineDefaultRoute(bridge).then((route) => {
+    void determineDefaultRoute(bridge).then(async (route) => {
+      // The first screen takes over from the loading view once the browser has timed that view's
+      // paint: the start page is then measured by its first view, not by the one after it.
+      await firstPaintTimed();
       if (!active) return;
       made = createBrowserNavigator(
         route === "factors" ? FeatureScreens.factors : Routes.startPage(),

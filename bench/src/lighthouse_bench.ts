@@ -22,7 +22,8 @@ const run = promisify(execFile);
 const lighthouseDir = resolve(import.meta.dirname, "../.lighthouse");
 const lighthouseCli = join(lighthouseDir, "node_modules/lighthouse/cli/index.js");
 const lighthouseVersion = "13";
-const runsPerScreen = 3;
+// Lighthouse's own advice: a run varies by its machine's moment, the median of five holds.
+const runsPerScreen = 5;
 const goals = { performance: 95, lcpMs: 2000, tbtMs: 150, accessibility: 100, bestPractices: 100 };
 
 function chromiumPath(): string {
@@ -260,14 +261,28 @@ export async function lighthouseBench(): Promise<void> {
         String(m.accessibility),
         String(m.bestPractices),
         (m.lcpMs / 1000).toFixed(2),
+        runs.map((r) => (r.lcpMs / 1000).toFixed(1)).join("/"),
         Math.round(m.tbtMs).toString(),
+        runs.map((r) => Math.round(r.tbtMs)).join("/"),
         m.cls.toFixed(3),
         (m.fcpMs / 1000).toFixed(2),
       ]);
     }
     console.log(
       table(
-        ["screen", "perf runs", "perf", "a11y", "best pr.", "LCP s", "TBT ms", "CLS", "FCP s"],
+        [
+          "screen",
+          "perf runs",
+          "perf",
+          "a11y",
+          "best pr.",
+          "LCP s",
+          "LCP runs",
+          "TBT ms",
+          "TBT runs",
+          "CLS",
+          "FCP s",
+        ],
         rows,
       ),
     );

@@ -28,6 +28,32 @@ describe.concurrent("a first start connects the device and gets it registered", 
     await start.button("СВЯЗАТЬСЯ СО СПЕЦИАЛИСТОМ").waitFor();
   });
 
+  // Chrome times an element's paint a frame or so after drawing it, and drops the element if it
+  // left the page before then: a loading view replaced too soon leaves the page measured by the
+  // view after it. That race is lost about one start in five, so the start is loaded ten times.
+  it("keeps the loading view until its paint is timed: the first paint is the largest", async ({
+    app,
+  }) => {
+    const { page } = await app.open();
+    const start = new StartScreen(page);
+    for (let run = 0; run < 10; run++) {
+      if (run > 0) await page.reload();
+      await start.waitForOnboarding();
+      const paints = await page.evaluate(
+        () =>
+          new Promise<{ first: number; largest: number }>((resolve) => {
+            new PerformanceObserver((list) =>
+              resolve({
+                first: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
+                largest: list.getEntries()[0]!.startTime,
+              }),
+            ).observe({ type: "largest-contentful-paint", buffered: true });
+          }),
+      );
+      expect(paints.largest).toBe(paints.first);
+    }
+  });
+
   // Both count the devices of the back office, so each has one of its own.
   it("refuses a QR code that is not connection data once, and goes on scanning", async ({
     app,
