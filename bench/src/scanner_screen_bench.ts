@@ -90,7 +90,10 @@ const probes = `
         const codes = data && Array.isArray(data.codes) ? data.codes : [];
         if (bench.expect !== null && codes.some((c) => c.text === bench.expect)) {
           bench.expect = null;
+          // The mark is the bench's own work in the scan's task: measured, and taken out.
+          const start = performance.now();
           performance.mark("bench:delivered");
+          performance.measure("bench:mark", { start, end: performance.now() });
           return fn.call(this, event);
         }
         const start = performance.now();
@@ -368,6 +371,7 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   };
   const handoffs = measures("bench:handoff");
   const replies = measures("bench:reply");
+  const benchMarks = measures("bench:mark");
   const marks = (name: string) =>
     own.filter((e) => e.name === name && e.ph !== "e").map((e) => e.ts);
   const deliveredAt = marks("bench:delivered");
@@ -377,7 +381,10 @@ function analyse(events: readonly TraceEvent[]): RateResult {
   const taskAt = (t: number) => tasks.find((task) => task.start <= t && t <= task.end);
   // The frame loop's and the bench's own time in a task, which are not the scan's.
   const notTheScans = (task: Task) =>
-    inside(handoffs, task.start, task.end) + inside(replies, task.start, task.end) + task.probe;
+    inside(handoffs, task.start, task.end) +
+    inside(replies, task.start, task.end) +
+    inside(benchMarks, task.start, task.end) +
+    task.probe;
 
   const perScan: number[] = [];
   const cpuPerScan: number[] = [];
