@@ -16,22 +16,40 @@ export async function typeAsScanner(
 }
 
 /**
- * From now on, the frequency of each tone the page's Web Audio plays is recorded. The scanner
- * makes its audio context on its first sound, so wrapping the prototype on the open page is enough.
+ * From now on, the pitch of each tone the page's Web Audio plays is recorded, read from the
+ * samples of each buffer started: a tone is a run between silences, its pitch half its sign
+ * changes per second. The scanner makes its audio context on its first sound, so wrapping the
+ * prototype on the open page is enough.
  */
 export async function recordTones(page: Page): Promise<void> {
   await page.evaluate(() => {
     const tones: number[] = [];
     Object.defineProperty(window, "__tones", { value: tones });
-    const make = AudioContext.prototype.createOscillator;
-    AudioContext.prototype.createOscillator = function (this: AudioContext) {
-      const oscillator = make.call(this);
-      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
-      oscillator.frequency.setValueAtTime = (hz: number, at: number) => {
-        tones.push(hz);
-        return set(hz, at);
-      };
-      return oscillator;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      const buffer = this.buffer;
+      if (buffer !== null) {
+        const samples = buffer.getChannelData(0);
+        const silence = Math.round(buffer.sampleRate / 1000);
+        let [from, zeros, changes, sign] = [-1, 0, 0, 0];
+        const end = (at: number) => {
+          if (from >= 0) tones.push((changes / 2) * (buffer.sampleRate / (at - from)));
+          [from, changes, sign] = [-1, 0, 0];
+        };
+        samples.forEach((value, i) => {
+          if (value === 0) {
+            if (++zeros === silence) end(i - zeros + 1);
+            return;
+          }
+          zeros = 0;
+          if (from < 0) from = i;
+          const now = Math.sign(value);
+          if (sign !== 0 && now !== sign) changes++;
+          sign = now;
+        });
+        end(samples.length - zeros);
+      }
+      return start.apply(this, args);
     };
   });
 }
