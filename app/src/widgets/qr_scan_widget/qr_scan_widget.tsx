@@ -194,27 +194,47 @@ const viewParts = {
   completed: (s: QrScanViewState) => s.completed,
   cameraGeneration: (s: QrScanViewState) => s.cameraGeneration,
   contentVersion: (s: QrScanViewState) => s.contentVersion,
-  flashCount: (s: QrScanViewState) => s.flashCount,
 };
 
 /**
- * The camera frame's brief green (accepted) or red (refused) glow after each scan: keyed by the
- * flash's count, so each scan plays the animation afresh. `data-flash-count` tells the journeys.
+ * The camera frame's brief green (accepted) or red (refused) glow after each scan. One element
+ * and one animation, replayed from the state without a React draw: a fresh element per scan cost
+ * a removal, an insertion and a new layer each time. `data-flash` and `data-flash-count` tell the
+ * journeys the last outcome and how many flashes there were.
  */
-function ScanFlash({ controller }: { controller: QrScanController }): ReactElement | null {
-  const count = useCubitSelection(controller, viewParts.flashCount);
-  const outcome = controller.state.flash;
-  if (outcome === undefined) return null;
-  return (
-    <div
-      key={count}
-      className={`qr-scan__flash qr-scan__flash--${outcome}`}
-      data-flash={outcome}
-      data-flash-count={count}
-      aria-hidden="true"
-    />
-  );
+function ScanFlash({ controller }: { controller: QrScanController }): ReactElement {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let played = 0;
+    let glow: Animation | undefined;
+    const play = (state: QrScanViewState) => {
+      const el = element.current;
+      if (el === null || state.flash === undefined || state.flashCount === played) return;
+      played = state.flashCount;
+      el.className = flashClasses[state.flash];
+      el.dataset.flash = state.flash;
+      el.dataset.flashCount = String(played);
+      glow ??= el.animate(flashFrames, flashTiming);
+      glow.currentTime = 0;
+      glow.play();
+    };
+    play(controller.state);
+    const unsubscribe = controller.subscribe(play);
+    return () => {
+      unsubscribe();
+      glow?.cancel();
+    };
+  }, [controller]);
+  return <div ref={element} className="qr-scan__flash" aria-hidden="true" />;
 }
+
+const flashClasses = {
+  accepted: "qr-scan__flash qr-scan__flash--accepted",
+  refused: "qr-scan__flash qr-scan__flash--refused",
+};
+const flashFrames: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+// Seen from the corner of the eye, gone before the next scan.
+const flashTiming: KeyframeAnimationOptions = { duration: 450, easing: "ease-out" };
 
 /**
  * The version of the host's texts and list: read again when the controller says so, so a code
