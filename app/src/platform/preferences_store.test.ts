@@ -213,15 +213,29 @@ describe("PreferencesStore long texts", () => {
     expect(raw["invoice_item_kiz_A"]).toEqual({ kind: "text", parts });
     expect(Object.keys(raw)).toHaveLength(parts + 1);
 
+    // The front part has room for the first scan, not for the second: a scan that keeps the
+    // number of parts writes that part alone; one that adds a part writes it, the full front
+    // part and the head.
+    const front = long.length % textPartChars;
+    const first = '["$' + "n".repeat(textPartChars - front - 4) + '",' + long.slice(1);
+    const second = '["$m",' + first.slice(1);
     const put = vi.spyOn(IDBObjectStore.prototype, "put");
-    const grown = '["$new",' + long.slice(1);
-    store.set("invoice_item_kiz_A", "text", grown);
-    await store.flushed();
-    const written = put.mock.calls.map(([value]) => JSON.stringify(value).length);
+    const writesOf = async (text: string) => {
+      put.mockClear();
+      store.set("invoice_item_kiz_A", "text", text);
+      await store.flushed();
+      return put.mock.calls.map(([, key]) => String(key).replace("\u0000", "#"));
+    };
+    expect(await writesOf(first)).toEqual([`invoice_item_kiz_A#${parts - 1}`]);
+    expect((await writesOf(second)).sort()).toEqual(
+      [
+        "invoice_item_kiz_A",
+        `invoice_item_kiz_A#${parts - 1}`,
+        `invoice_item_kiz_A#${parts}`,
+      ].sort(),
+    );
     put.mockRestore();
-    expect(written.length).toBeLessThanOrEqual(3);
-    expect(written.reduce((a, b) => a + b, 0)).toBeLessThan(2 * textPartChars + 100);
-    expect((await freshStore()).get("invoice_item_kiz_A", "text")).toBe(grown);
+    expect((await freshStore()).get("invoice_item_kiz_A", "text")).toBe(second);
   });
 
   it("goes back to one record when the text shrinks, and leaves nothing when removed", async () => {

@@ -368,39 +368,54 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     }
   }
 
+  /**
+   * One transaction for the batch, on the bare IndexedDB objects: this runs on every scan, and
+   * a promise per request would cost the page a task and a callback each. A long text's head is
+   * written only when its number of parts changes.
+   */
   private async persist(batch: Map<string, StoredEntry | undefined>): Promise<void> {
-    const db = await this.database();
+    const db = unwrap(await this.database());
     const tx = db.transaction("preferences", "readwrite", { durability: "strict" });
-    const requests: Promise<unknown>[] = [];
+    const done = committed(tx);
+    const store = tx.objectStore("preferences");
     const written = new Map<string, readonly string[] | undefined>();
     try {
       for (const [key, entry] of batch) {
-        const before = this.persistedParts.get(key) ?? [];
+        const before = this.persistedParts.get(key);
         const long = entry?.kind === "text" && (entry.value as string).length > textPartChars;
         const parts = long ? partsOf(entry.value as string) : [];
-        if (entry === undefined) requests.push(tx.store.delete(key));
-        else if (long) requests.push(tx.store.put({ kind: "text", parts: parts.length }, key));
-        else requests.push(tx.store.put({ kind: entry.kind, value: entry.value }, key));
+        if (entry === undefined) store.delete(key);
+        else if (!long) store.put({ kind: entry.kind, value: entry.value }, key);
+        else if (before?.length !== parts.length)
+          store.put({ kind: "text", parts: parts.length }, key);
         parts.forEach((part, i) => {
-          if (before[i] !== part) requests.push(tx.store.put({ part }, partKey(key, i)));
+          if (before?.[i] !== part) store.put({ part }, partKey(key, i));
         });
-        for (let i = parts.length; i < before.length; i++) {
-          requests.push(tx.store.delete(partKey(key, i)));
-        }
+        for (let i = parts.length; i < (before?.length ?? 0); i++) store.delete(partKey(key, i));
         written.set(key, long ? parts : undefined);
       }
     } catch (error) {
       // Never commit half a batch.
+      done.catch(() => undefined);
       tx.abort();
       throw error;
     }
-    // A failed request also fails tx.done, which reports it.
-    await Promise.all([tx.done, ...requests.map((r) => r.catch(() => undefined))]);
+    await done;
     for (const [key, parts] of written) {
       if (parts === undefined) this.persistedParts.delete(key);
       else this.persistedParts.set(key, parts);
     }
   }
+}
+
+/** Resolves when the transaction commits; rejects when a request of it fails or it is aborted. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const failed = () => reject(tx.error ?? new DOMException("transaction aborted", "AbortError"));
+    tx.addEventListener("complete", () => resolve());
+    tx.addEventListener("error", failed);
+    tx.addEventListener("abort", failed);
+  });
 }
 
 /** A fresh store on the given factory (tests pass a fake-indexeddb IDBFactory). */
