@@ -211,8 +211,11 @@ function ScanFlash({ controller }: { controller: QrScanController }): ReactEleme
       const el = element.current;
       if (el === null || state.flash === undefined || state.flashCount === played) return;
       played = state.flashCount;
-      el.className = flashClasses[state.flash];
-      el.dataset.flash = state.flash;
+      // Written only when it changes: each write of this element's attributes costs the page.
+      if (el.dataset.flash !== state.flash) {
+        el.className = flashClasses[state.flash];
+        el.dataset.flash = state.flash;
+      }
       el.dataset.flashCount = String(played);
       glow ??= el.animate(flashFrames, flashTiming);
       glow.currentTime = 0;
