@@ -530,6 +530,9 @@ export async function scannerScreenBench(): Promise<void> {
       `1× CPU, budget ${workBudgetMs} ms per scan: median ${ms(typical)} ms, ${verdict(typical)}; ` +
         `at most ${ms(worst)} ms, ${verdict(worst)}`,
     );
+    // Wall time is the figure judged; a busy machine stretches it, not the CPU time.
+    const cpu = median(results.get(1)!.cpuPerScan);
+    console.log(`1× CPU, the same by CPU time: median ${ms(cpu)} ms, ${verdict(cpu)}`);
     const throttled = results.get(4)!;
     console.log(
       `4× CPU: ${throttled.longTasksInScans.length} of the scans' own tasks over ${longTaskMs} ms, ` +
