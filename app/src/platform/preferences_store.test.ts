@@ -203,39 +203,99 @@ describe("PreferencesStore long texts", () => {
   const entries = (count: number) =>
     JSON.stringify(Array.from({ length: count }, (_, i) => "$" + String(i).padStart(120, "x")));
 
-  it("keeps a long text in parts, and a scan at its front rewrites only the front part", async () => {
-    const store = await freshStore();
-    const long = entries(1000);
-    store.set("invoice_item_kiz_A", "text", long);
-    await store.flushed();
-    const parts = Math.ceil(long.length / textPartChars);
-    const raw = await rawEntries();
-    expect(raw["invoice_item_kiz_A"]).toEqual({ kind: "text", parts });
-    expect(Object.keys(raw)).toHaveLength(parts + 1);
-
-    // The front part has room for the first scan, not for the second: a scan that keeps the
-    // number of parts writes that part alone; one that adds a part writes it, the full front
-    // part and the head.
-    const front = long.length % textPartChars;
-    const first = '["$' + "n".repeat(textPartChars - front - 4) + '",' + long.slice(1);
-    const second = '["$m",' + first.slice(1);
-    const put = vi.spyOn(IDBObjectStore.prototype, "put");
-    const writesOf = async (text: string) => {
-      put.mockClear();
-      store.set("invoice_item_kiz_A", "text", text);
-      await store.flushed();
-      return put.mock.calls.map(([, key]) => String(key).replace("\u0000", "#"));
-    };
-    expect(await writesOf(first)).toEqual([`invoice_item_kiz_A#${parts - 1}`]);
-    expect((await writesOf(second)).sort()).toEqual(
-      [
+  // A scan's write: the whole new text, or the text with what it gained at its front.
+  const writes = {
+    set: (store: PreferencesStore, text: string, _old: string) =>
+      store.set("invoice_item_kiz_A", "text", text),
+    setGrownText: (store: PreferencesStore, text: string, old: string) =>
+      store.setGrownText(
         "invoice_item_kiz_A",
-        `invoice_item_kiz_A#${parts - 1}`,
-        `invoice_item_kiz_A#${parts}`,
-      ].sort(),
-    );
-    put.mockRestore();
-    expect((await freshStore()).get("invoice_item_kiz_A", "text")).toBe(second);
+        text,
+        1,
+        text.slice(1, text.length - old.length + 1),
+      ),
+  };
+
+  it.each(Object.entries(writes))(
+    "keeps a long text in parts, and a scan at its front rewrites only the front part (%s)",
+    async (_, write) => {
+      const store = await freshStore();
+      const long = entries(1000);
+      store.set("invoice_item_kiz_A", "text", long);
+      await store.flushed();
+      const parts = Math.ceil(long.length / textPartChars);
+      const raw = await rawEntries();
+      expect(raw["invoice_item_kiz_A"]).toEqual({ kind: "text", parts });
+      expect(Object.keys(raw)).toHaveLength(parts + 1);
+
+      // The front part has room for the first scan, not for the second: a scan that keeps the
+      // number of parts writes that part alone; one that adds a part writes it, the full front
+      // part and the head.
+      const front = long.length % textPartChars;
+      const first = '["$' + "n".repeat(textPartChars - front - 4) + '",' + long.slice(1);
+      const second = '["$m",' + first.slice(1);
+      const put = vi.spyOn(IDBObjectStore.prototype, "put");
+      const writesOf = async (text: string) => {
+        put.mockClear();
+        write(store, text, store.get("invoice_item_kiz_A", "text")!);
+        await store.flushed();
+        return put.mock.calls.map(([, key]) => String(key).replace("\u0000", "#"));
+      };
+      expect(await writesOf(first)).toEqual([`invoice_item_kiz_A#${parts - 1}`]);
+      expect((await writesOf(second)).sort()).toEqual(
+        [
+          "invoice_item_kiz_A",
+          `invoice_item_kiz_A#${parts - 1}`,
+          `invoice_item_kiz_A#${parts}`,
+        ].sort(),
+      );
+      put.mockRestore();
+      expect((await freshStore()).get("invoice_item_kiz_A", "text")).toBe(second);
+    },
+  );
+
+  it("keeps a grown text right when writes pile up, fail, or do not add up", async () => {
+    const logged = capturedLog();
+    const connections: IDBDatabase[] = [];
+    const watched = {
+      open(name: string, version?: number) {
+        const request = factory.open(name, version);
+        request.addEventListener("success", () => connections.push(request.result));
+        return request;
+      },
+    } as IDBFactory;
+    const store = openPreferencesStore(watched);
+    await store.ready();
+    let text = entries(1000);
+    store.set("a", "text", text);
+    await store.flushed();
+    const grow = (code: string) => {
+      const inserted = JSON.stringify(code) + ",";
+      text = "[" + inserted + text.slice(1);
+      store.setGrownText("a", text, 1, inserted);
+    };
+    const onDisk = async () => (await freshStore()).get("a", "text");
+    // Three scans in one batch.
+    for (const code of ["$1", "$2", "$3".repeat(4000)]) grow(code);
+    await store.flushed();
+    expect(await onDisk()).toBe(text);
+    // A scan whose write fails, one while it fails, and two more before the retry.
+    connections.at(-1)?.close();
+    grow("$4");
+    const failing = store.flushed();
+    await Promise.resolve();
+    grow("$4b");
+    await expect(failing).rejects.toThrow();
+    grow("$5");
+    grow("$6");
+    await store.flushed();
+    expect(await onDisk()).toBe(text);
+    // An edit that is not of the text before is written whole.
+    text = '["$7",' + text.slice(1);
+    store.setGrownText("a", text, 1, '"$7",,');
+    await store.flushed();
+    expect([store.get("a", "text"), await onDisk()]).toEqual([text, text]);
+    expect(logged).toEqual([expect.stringMatching(/^preferences: persisting failed: /)]);
   });
 
   it("goes back to one record when the text shrinks, and leaves nothing when removed", async () => {

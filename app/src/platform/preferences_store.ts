@@ -27,6 +27,12 @@ export interface PreferencesStore {
   kindOf(key: string): StoredKind | undefined;
   /** Changes memory at once; persisted in order right after. */
   set<K extends StoredKind>(key: string, kind: K, value: StoredValueOf[K]): void;
+  /**
+   * Sets a text that is the one under the key with `inserted` put in at `at`: the same as `set`,
+   * but a long text that grows this way is persisted from the part it grew in, without reading
+   * the rest through (the code list of a line gains a code at its front on every scan).
+   */
+  setGrownText(key: string, value: string, at: number, inserted: string): void;
   remove(key: string): void;
   keys(): string[];
   /** Resolves when everything written so far is persisted; rejects when persisting failed. */
@@ -58,10 +64,48 @@ interface TextPart {
 
 type PersistedRecord = StoredEntry | TextHead | TextPart;
 
+/** How a text came from the one before it: `inserted` put in at `at`. */
+interface TextEdit {
+  readonly at: number;
+  readonly inserted: string;
+}
+
+/** A write waiting to be persisted: undefined removes; `edit` is from the value persisted last. */
+interface PendingWrite {
+  readonly entry: StoredEntry | undefined;
+  readonly edit?: TextEdit;
+}
+
+/** The later of two writes to a key, with the edit from before the earlier one where they add up. */
+function afterWrite(earlier: PendingWrite, later: PendingWrite): PendingWrite {
+  const [first, then] = [earlier.edit, later.edit];
+  if (first === undefined || then === undefined || first.at !== then.at) {
+    return { entry: later.entry };
+  }
+  return { entry: later.entry, edit: { at: first.at, inserted: then.inserted + first.inserted } };
+}
+
 /** Characters of a text part; shorter texts are kept whole. */
 export const textPartChars = 8192;
 
 const partKey = (key: string, index: number) => key + "\u0000" + String(index);
+
+/**
+ * The parts of a text made by `edit` from the one whose parts are `before`, reading only the
+ * front part (every other part is a full one); undefined when the edit is not of that text.
+ */
+function editedParts(
+  before: readonly string[] | undefined,
+  edit: TextEdit | undefined,
+  length: number,
+): string[] | undefined {
+  const front = before?.at(-1);
+  if (before === undefined || front === undefined || edit === undefined) return undefined;
+  if (edit.at > front.length) return undefined;
+  const region = front.slice(0, edit.at) + edit.inserted + front.slice(edit.at);
+  if ((before.length - 1) * textPartChars + region.length !== length) return undefined;
+  return [...before.slice(0, -1), ...partsOf(region)];
+}
 
 /** The text's parts from its end: part 0 is the last `textPartChars` characters. */
 function partsOf(text: string): string[] {
@@ -198,7 +242,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   private loaded = false;
   private db: Promise<IDBPDatabase<MirellaDatabase>> | undefined;
   // Writes not yet persisted, by key; undefined marks a removal.
-  private pending = new Map<string, StoredEntry | undefined>();
+  private pending = new Map<string, PendingWrite>();
   private writing = false;
   // The parts of each long text as they are on disk, to write only the ones that changed.
   private readonly persistedParts = new Map<string, readonly string[]>();
@@ -300,13 +344,25 @@ class IndexedDbPreferencesStore implements PreferencesStore {
       throw new TypeError(`Preference "${key}" cannot hold that as ${kind}`);
     const entry = frozenEntry(kind, value);
     this.memory.set(key, entry);
-    this.enqueue(key, entry);
+    this.enqueue(key, { entry });
+  }
+
+  setGrownText(key: string, value: string, at: number, inserted: string): void {
+    this.assertLoaded();
+    const old = this.memory.get(key);
+    const entry = frozenEntry("text", value);
+    this.memory.set(key, entry);
+    const grown =
+      old?.kind === "text" &&
+      at >= 0 &&
+      value.length === (old.value as string).length + inserted.length;
+    this.enqueue(key, grown ? { entry, edit: { at, inserted } } : { entry });
   }
 
   remove(key: string): void {
     this.assertLoaded();
     this.memory.delete(key);
-    this.enqueue(key, undefined);
+    this.enqueue(key, { entry: undefined });
   }
 
   keys(): string[] {
@@ -322,10 +378,12 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     });
   }
 
-  private enqueue(key: string, entry: StoredEntry | undefined): void {
+  private enqueue(key: string, write: PendingWrite): void {
+    // A write not persisted yet keeps its edit from the value persisted last.
+    const earlier = this.pending.get(key);
     // Re-inserting moves the key to the end, so the batch keeps the order of the last writes.
     this.pending.delete(key);
-    this.pending.set(key, entry);
+    this.pending.set(key, earlier === undefined ? write : afterWrite(earlier, write));
     this.startWriting();
   }
 
@@ -346,9 +404,10 @@ class IndexedDbPreferencesStore implements PreferencesStore {
         await this.persist(batch);
       } catch (error) {
         // Keep the batch ahead of newer writes so the next write or flushed() retries it.
-        for (const [key, entry] of this.pending) {
+        for (const [key, write] of this.pending) {
+          const failed = batch.get(key);
           batch.delete(key);
-          batch.set(key, entry);
+          batch.set(key, failed === undefined ? write : afterWrite(failed, write));
         }
         this.pending = batch;
         // The connection may be dead (closed under us): the retry opens a new one.
@@ -373,17 +432,19 @@ class IndexedDbPreferencesStore implements PreferencesStore {
    * a promise per request would cost the page a task and a callback each. A long text's head is
    * written only when its number of parts changes.
    */
-  private async persist(batch: Map<string, StoredEntry | undefined>): Promise<void> {
+  private async persist(batch: Map<string, PendingWrite>): Promise<void> {
     const db = unwrap(await this.database());
     const tx = db.transaction("preferences", "readwrite", { durability: "strict" });
     const done = committed(tx);
     const store = tx.objectStore("preferences");
     const written = new Map<string, readonly string[] | undefined>();
     try {
-      for (const [key, entry] of batch) {
+      for (const [key, { entry, edit }] of batch) {
         const before = this.persistedParts.get(key);
-        const long = entry?.kind === "text" && (entry.value as string).length > textPartChars;
-        const parts = long ? partsOf(entry.value as string) : [];
+        const text = entry?.kind === "text" ? (entry.value as string) : "";
+        const long = text.length > textPartChars;
+        // A grown text is parted from its front part alone: cutting the whole text would copy it.
+        const parts = long ? (editedParts(before, edit, text.length) ?? partsOf(text)) : [];
         if (entry === undefined) store.delete(key);
         else if (!long) store.put({ kind: entry.kind, value: entry.value }, key);
         else if (before?.length !== parts.length)

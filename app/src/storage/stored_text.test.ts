@@ -34,19 +34,28 @@ describe("writeEntries", () => {
     ["emptied, then one entry", [() => [], () => ["^a"]]],
   ];
 
-  it.each(cases)("keeps the JSON of the entries: %s", async (_, steps) => {
-    const factory = new IDBFactory();
-    const store = await openedStore(factory);
-    writeEntries(store, key, line);
-    let entries = [...line];
-    for (const step of steps) {
-      entries = step(entries);
-      writeEntries(store, key, entries);
-      expect(store.get(key, "text")).toBe(JSON.stringify(entries));
-    }
-    // And so it is read on the next start, from its parts.
-    await store.flushed();
-    const reopened = await openedStore(factory);
-    expect(decodeEntries(reopened.get(key, "text")!, key)).toEqual(entries);
-  });
+  it.each(
+    cases.flatMap(([name, steps]) => [[name, steps, false] as const, [name, steps, true] as const]),
+  )(
+    "keeps the JSON of the entries: %s (each step persisted: %s)",
+    async (_, steps, persistEach) => {
+      const factory = new IDBFactory();
+      const store = await openedStore(factory);
+      writeEntries(store, key, line);
+      let entries = [...line];
+      for (const step of steps) {
+        entries = step(entries);
+        writeEntries(store, key, entries);
+        expect(store.get(key, "text")).toBe(JSON.stringify(entries));
+        if (persistEach) {
+          await store.flushed();
+          expect((await openedStore(factory)).get(key, "text")).toBe(JSON.stringify(entries));
+        }
+      }
+      // And so it is read on the next start, from its parts.
+      await store.flushed();
+      const reopened = await openedStore(factory);
+      expect(decodeEntries(reopened.get(key, "text")!, key)).toEqual(entries);
+    },
+  );
 });

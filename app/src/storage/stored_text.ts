@@ -15,10 +15,13 @@ export function decodeEntries(text: string, key: string): string[] {
   });
 }
 
-/** The entries last written under each key of a store, with their text. */
+/**
+ * The entries last written under each key of a store, with their text after its "[": kept as
+ * built, so a text that grows at its front is never copied whole.
+ */
 const lastWritten = new WeakMap<
   PreferencesStore,
-  Map<string, { readonly entries: readonly string[]; readonly text: string }>
+  Map<string, { readonly entries: readonly string[]; readonly rest: string }>
 >();
 
 /** Stores the entries as a JSON array of strings. */
@@ -29,28 +32,33 @@ export function writeEntries(
 ): void {
   let written = lastWritten.get(store);
   if (written === undefined) lastWritten.set(store, (written = new Map()));
-  const text = entriesText(entries, written.get(key));
-  store.set(key, "text", text);
-  written.set(key, { entries: entries.slice(), text });
+  const last = written.get(key);
+  const inserted = insertedAtFront(entries, last);
+  if (inserted === undefined || last === undefined) {
+    const text = JSON.stringify(entries);
+    store.set(key, "text", text);
+    written.set(key, { entries: entries.slice(), rest: text.slice(1) });
+    return;
+  }
+  const rest = inserted + last.rest;
+  store.setGrownText(key, "[" + rest, 1, inserted);
+  written.set(key, { entries: entries.slice(), rest });
 }
 
 /**
- * The JSON text of `entries`. A line of a thousand codes gains one at its front with each scan:
- * when the entries are the ones written last with new ones in front, the new ones are put before
- * the text written last instead of writing the whole array out again.
+ * A line of a thousand codes gains one at its front with each scan: when `entries` are the ones
+ * written last with new ones in front, the text the new ones add after the "[".
  */
-function entriesText(
+function insertedAtFront(
   entries: readonly string[],
-  last: { readonly entries: readonly string[]; readonly text: string } | undefined,
-): string {
+  last: { readonly entries: readonly string[] } | undefined,
+): string | undefined {
   const added = last === undefined ? 0 : entries.length - last.entries.length;
-  if (last === undefined || added <= 0 || last.entries.length === 0) {
-    return JSON.stringify(entries);
-  }
+  if (last === undefined || added <= 0 || last.entries.length === 0) return undefined;
   for (let i = 0; i < last.entries.length; i++) {
-    if (entries[added + i] !== last.entries[i]) return JSON.stringify(entries);
+    if (entries[added + i] !== last.entries[i]) return undefined;
   }
-  return JSON.stringify(entries.slice(0, added)).slice(0, -1) + "," + last.text.slice(1);
+  return JSON.stringify(entries.slice(0, added)).slice(1, -1) + ",";
 }
 
 export function keysWithPrefix(store: PreferencesStore, prefix: string): string[] {
