@@ -20,6 +20,22 @@ async function rawEntries(): Promise<Record<string, unknown>> {
   return Object.fromEntries(keys.map((k, i) => [k, values[i]]));
 }
 
+/** A store whose connections the test can close under it (no "close" event then). */
+async function watchedStore(): Promise<{ store: PreferencesStore; connections: IDBDatabase[] }> {
+  const real = factory;
+  const connections: IDBDatabase[] = [];
+  const watched = {
+    open(name: string, version?: number) {
+      const request = real.open(name, version);
+      request.addEventListener("success", () => connections.push(request.result));
+      return request;
+    },
+  } as IDBFactory;
+  const store = openPreferencesStore(watched);
+  await store.ready();
+  return { store, connections };
+}
+
 beforeEach(() => {
   factory = new IDBFactory();
 });
@@ -175,17 +191,7 @@ describe("PreferencesStore", () => {
 
   it("rejects flushed() when persisting fails and persists the writes on a later try", async () => {
     const logged = capturedLog();
-    const real = factory;
-    const connections: IDBDatabase[] = [];
-    const watched = {
-      open(name: string, version?: number) {
-        const request = real.open(name, version);
-        request.addEventListener("success", () => connections.push(request.result));
-        return request;
-      },
-    } as IDBFactory;
-    const store = openPreferencesStore(watched);
-    await store.ready();
+    const { store, connections } = await watchedStore();
     // A connection closed under the store (no "close" event) makes the next write fail.
     connections[0]?.close();
 
@@ -256,16 +262,7 @@ describe("PreferencesStore long texts", () => {
 
   it("keeps a grown text right when writes pile up, fail, or do not add up", async () => {
     const logged = capturedLog();
-    const connections: IDBDatabase[] = [];
-    const watched = {
-      open(name: string, version?: number) {
-        const request = factory.open(name, version);
-        request.addEventListener("success", () => connections.push(request.result));
-        return request;
-      },
-    } as IDBFactory;
-    const store = openPreferencesStore(watched);
-    await store.ready();
+    const { store, connections } = await watchedStore();
     let text = entries(1000);
     store.set("a", "text", text);
     await store.flushed();
@@ -325,17 +322,7 @@ describe("PreferencesStore long texts", () => {
 
   it("writes the right parts on the try after a failed one", async () => {
     const logged = capturedLog();
-    const connections: IDBDatabase[] = [];
-    const real = factory;
-    const watched = {
-      open(name: string, version?: number) {
-        const request = real.open(name, version);
-        request.addEventListener("success", () => connections.push(request.result));
-        return request;
-      },
-    } as IDBFactory;
-    const store = openPreferencesStore(watched);
-    await store.ready();
+    const { store, connections } = await watchedStore();
     store.set("a", "text", entries(1000));
     await store.flushed();
     connections.at(-1)?.close();
