@@ -3,6 +3,16 @@ import { CameraView } from "./camera_view";
 import { Dialog } from "./overlays";
 import { Screen } from "./screen";
 
+export interface DrawnRow {
+  readonly text: string;
+  readonly place: number;
+  readonly of: number;
+  readonly top: number;
+  readonly bottom: number;
+  /** The computed width of the line under the row. */
+  readonly hairline: string;
+}
+
 /** The scanner of one marked line: the camera, the count still to scan, the scanned codes. */
 export class LineScannerScreen extends Screen {
   readonly camera = new CameraView(this.page);
@@ -29,6 +39,49 @@ export class LineScannerScreen extends Screen {
   /** The rows of the scanned-code list drawn now (those in and near view), top first. */
   async listedCodes(): Promise<string[]> {
     return this.root.getByRole("listitem").allTextContents();
+  }
+
+  /**
+   * The rows of the scanned-code list drawn now, top first: text, place among all the codes,
+   * the list's size, and top and bottom in px from the top of the list's view.
+   */
+  async drawnRows(): Promise<DrawnRow[]> {
+    return this.root.locator(".qr-scan__lower").evaluate((view) => {
+      const viewTop = view.getBoundingClientRect().top;
+      return [...view.querySelectorAll('[role="listitem"]')].map((row) => {
+        const box = row.getBoundingClientRect();
+        return {
+          text: row.textContent ?? "",
+          place: Number(row.getAttribute("aria-posinset")),
+          of: Number(row.getAttribute("aria-setsize")),
+          top: box.top - viewTop,
+          bottom: box.bottom - viewTop,
+          hairline: getComputedStyle(row).borderBottomWidth,
+        };
+      });
+    });
+  }
+
+  /** The drawn row at the top edge of the list's view. */
+  async rowAtTop(): Promise<DrawnRow> {
+    const row = (await this.drawnRows()).find((r) => r.bottom > 0);
+    if (row === undefined) throw new Error("no row in view");
+    return row;
+  }
+
+  /** Scrolls the list (px from its top, or to its end) and waits for the frame that draws it. */
+  async scrollListTo(top: number | "end"): Promise<void> {
+    await this.root.locator(".qr-scan__lower").evaluate(async (view, to) => {
+      view.scrollTop = to === "end" ? view.scrollHeight : to;
+      for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+    }, top);
+  }
+
+  /** How far the list's view can scroll below where it is now, in px. */
+  async listLeftBelow(): Promise<number> {
+    return this.root
+      .locator(".qr-scan__lower")
+      .evaluate((view) => view.scrollHeight - view.clientHeight - view.scrollTop);
   }
 
   get finishButton(): Locator {

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { camera, checkmark, flash, flashOff } from "ionicons/icons";
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import type { ReactElement, ReactNode, RefObject } from "react";
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Kiz } from "../../entities/kiz";
 import { useServices } from "../../ui/app_context";
 import { useNavigator } from "../../ui/navigator_view";
@@ -11,9 +10,11 @@ import { CameraPreview } from "../camera_preview";
 import type { CameraPreviewHandle } from "../camera_preview";
 import { useKeyboardScans } from "../use_keyboard_scans";
 import { useLifecycleWatcher } from "../use_lifecycle_watcher";
+import { useContentVersion } from "./use_content_version";
 import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
 import type { QrScanViewState } from "./qr_scan_view_state";
+import { ScannedList } from "./scanned_list";
 import "../../styles/qr_scan.css";
 import { PageAppBar } from "../page_app_bar";
 
@@ -80,7 +81,8 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
   const services = useServices();
   const [links] = useState(() => new _ScreenLinks(props.scanHandler));
   const preview = useRef<CameraPreviewHandle>(null);
-  const lower = useRef<HTMLDivElement>(null);
+  // The list follows its scroller from the moment it is there: a ref is set after the list's effects.
+  const [lower, setLower] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     links.setHandler(props.scanHandler);
     links.setPreview(() => preview.current);
@@ -161,7 +163,7 @@ export function QrScanWidget(props: QrScanWidgetProps): ReactElement {
           {isScanResultAreaDisabled ? null : (
             <>
               <ScanHeader controller={controller} itemName={itemName} counterText={counterText} />
-              <div className="qr-scan__lower" ref={lower}>
+              <div className="qr-scan__lower" ref={setLower}>
                 {permission === "granted" ? (
                   <ScannedList
                     controller={controller}
@@ -193,7 +195,6 @@ const viewParts = {
   delayKnown: (s: QrScanViewState) => s.delayKnown,
   completed: (s: QrScanViewState) => s.completed,
   cameraGeneration: (s: QrScanViewState) => s.cameraGeneration,
-  contentVersion: (s: QrScanViewState) => s.contentVersion,
 };
 
 /**
@@ -238,13 +239,6 @@ const flashClasses = {
 const flashFrames: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
 // Seen from the corner of the eye, gone before the next scan.
 const flashTiming: KeyframeAnimationOptions = { duration: 450, easing: "ease-out" };
-
-/**
- * The version of the host's texts and list: read again when the controller says so, so a code
- * still being stored is not shown as accepted yet.
- */
-const useContentVersion = (controller: QrScanController) =>
-  useCubitSelection(controller, viewParts.contentVersion);
 
 /** The item's name and the counter: the one part above the list that a scan redraws. */
 function ScanHeader({
@@ -296,120 +290,6 @@ function FinishButton({
       ) : null,
     [shown, navigator],
   );
-}
-
-// A row of one line is 40 px, its hairline included (border-box); drawn rows are measured.
-const rowEstimatePx = 40;
-// Rows drawn beyond the view each side: every drawn row is redrawn by a scan, as its place moves.
-const overscanRows = 3;
-
-type ScannedListProps = Pick<
-  QrScanWidgetProps,
-  | "buildLowerContainerHeader"
-  | "buildScannedKizList"
-  | "buildScannedListItemCount"
-  | "buildScannedListItemWidget"
-  | "buildScannedListItemKey"
-  | "buildKizListItem"
-> & {
-  readonly controller: QrScanController;
-  readonly scroller: RefObject<HTMLDivElement | null>;
-};
-
-/**
- * The scanned codes, newest first. Only the rows in and near view are drawn, so a scan that adds
- * one code to a long list costs a handful of rows; the list keeps the full height of all of them,
- * and the rows are keyed by their code, so a scrolled list stays where it was as codes come in.
- * Read again only when the controller says the content changed, like the counter.
- */
-const ScannedList = memo(function ScannedList({
-  buildLowerContainerHeader,
-  buildScannedKizList,
-  buildScannedListItemCount,
-  buildScannedListItemWidget,
-  buildScannedListItemKey,
-  buildKizListItem,
-  controller,
-  scroller,
-}: ScannedListProps): ReactElement {
-  const contentVersion = useContentVersion(controller);
-  const content = useMemo(() => {
-    const kizs = buildScannedKizList?.();
-    return {
-      header: buildLowerContainerHeader?.(),
-      kizs,
-      count: buildScannedListItemCount?.() ?? kizs?.length ?? 0,
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's content changes with the version
-  }, [contentVersion]);
-  const { header, kizs, count } = content;
-  const rows = useRef<HTMLDivElement>(null);
-  const [rowsTop, setRowsTop] = useState(0);
-  // The header, when there is one, sits above the rows in the same scroller.
-  useLayoutEffect(() => {
-    setRowsTop(rows.current?.offsetTop ?? 0);
-  }, [header]);
-  // No compiler memoises this component; the virtualizer redraws it on scroll itself.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowEstimatePx,
-    // A row just drawn is measured by the resize observer, after the browser's own layout;
-    // reading its height at once would force a layout in the middle of every scan.
-    measureElement: (element, entry, instance) =>
-      entry === undefined
-        ? (instance.itemSizeCache.get(
-            instance.options.getItemKey(instance.indexFromElement(element)),
-          ) ?? rowEstimatePx)
-        : measureElement(element, entry, instance),
-    overscan: overscanRows,
-    scrollMargin: rowsTop,
-    // The code's own text (a field, not a string made per call): each code is listed once.
-    getItemKey: (index) => buildScannedListItemKey?.(index) ?? kizs?.[index]?.kiz ?? index,
-  });
-  const items = virtualizer.getVirtualItems();
-  const before = (items[0]?.start ?? rowsTop) - rowsTop;
-  const after = virtualizer.getTotalSize() - ((items.at(-1)?.end ?? rowsTop) - rowsTop);
-  return (
-    <div className="qr-scan__list">
-      {header == null ? null : <div className="qr-scan__list-header">{header}</div>}
-      <div ref={rows} role="list" style={{ paddingTop: before, paddingBottom: after }}>
-        {items.map((item) => {
-          const own = buildScannedListItemWidget?.(item.index);
-          const kiz = kizs?.[item.index];
-          return (
-            <div
-              key={item.key}
-              // The virtualizer's own mark; the style keys on classes, so a row whose place
-              // shifts as a code comes in above it is not restyled for it.
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              role="listitem"
-              // Only some rows are drawn: each tells its place in the whole list.
-              aria-posinset={item.index + 1}
-              aria-setsize={count}
-              className={rowClass(own == null, item.index === 0)}
-            >
-              {own ?? (kiz === undefined ? "" : (buildKizListItem?.(kiz) ?? kiz.toString()))}
-            </div>
-          );
-        })}
-      </div>
-    </div>
-  );
-});
-
-const rowClasses = {
-  plain: "qr-scan__item qr-scan__row",
-  plainFirst: "qr-scan__item qr-scan__item--first qr-scan__row",
-  own: "qr-scan__item qr-scan__own-row",
-  ownFirst: "qr-scan__item qr-scan__item--first qr-scan__own-row",
-};
-
-function rowClass(plain: boolean, first: boolean): string {
-  if (plain) return first ? rowClasses.plainFirst : rowClasses.plain;
-  return first ? rowClasses.ownFirst : rowClasses.own;
 }
 
 export function PermissionPrompt({ onPress }: { onPress: () => void }): ReactElement {
