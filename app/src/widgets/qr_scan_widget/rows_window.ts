@@ -33,8 +33,9 @@ interface Walk {
 /**
  * Which rows of a newest-first list are drawn for the view, from the heights of the rows drawn
  * so far. A row not measured yet counts as tall as the first one measured: the codes of one list
- * are alike, so a new row rarely needs a second draw, and one odd row moves no other. A view scrolled into the list keeps the row
- * at its top in place as rows come in above it; a view at the list's top shows the newest row.
+ * are alike, so a new row rarely needs a second draw, and one odd row moves no other. A view
+ * scrolled into the list keeps the row at its top in place as rows come in above it; a view at
+ * the list's top shows the newest row.
  */
 export class RowsWindow {
   private readonly _heights = new Map<RowKey, number>();
