@@ -7,13 +7,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { Kiz } from "../../app/src/entities/kiz";
 import { HomeScreen } from "../../e2e/src/pages/home_page";
 import { StartScreen } from "../../e2e/src/pages/start_page";
 import { repoRoot, startBackoffice } from "../../e2e/src/support/backoffice";
 import type { Backoffice } from "../../e2e/src/support/backoffice";
 import { installCamera, showToCamera } from "../../e2e/src/support/camera";
 import { demoDocuments, gtinOf } from "../../e2e/src/support/demo_documents";
+import { holdCodesOnLine } from "../../e2e/src/support/held_codes";
 import { markingCodeText } from "./marking_codes";
 import { random } from "./random";
 import type { Random } from "./random";
@@ -235,22 +235,8 @@ async function openScanner(
   const line = doc?.lines.find((l) => l.kiz && l.codes.length === 0 && l.spareCodes.length > 0);
   if (doc === undefined || line === undefined) throw new Error("no demo invoice fits");
   const lineGtin = gtinOf(line.spareCodes[0]!);
-  const existing = Array.from(
-    { length: codesOnLine },
-    () => new Kiz(markingCodeText(rng, lineGtin)).kizBase64,
-  );
-  // The back office's answer for the invoice, with the line holding 1,000 codes already.
-  await page.route(/\/api\/invoices\/[^/]+\/items$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { items: Record<string, unknown>[] };
-    for (const item of body.items) {
-      if (item.id !== line.id) continue;
-      item.quantity = quantity;
-      item.kizQuantity = quantity;
-      item.kizList = existing.join(";");
-    }
-    await route.fulfill({ response, json: body });
-  });
+  const existing = Array.from({ length: codesOnLine }, () => markingCodeText(rng, lineGtin));
+  await holdCodesOnLine(page, line.id, existing, quantity);
   const list = await home.openIncomingInvoices();
   const invoice = await list.open(doc.partyName);
   const scanner = await invoice.scan({ productName: line.productName, quantity });

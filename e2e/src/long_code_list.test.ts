@@ -1,9 +1,9 @@
 import { describe, expect } from "vitest";
-import { Kiz } from "../../app/src/entities/kiz";
 import { HomeScreen } from "./pages/home_page";
 import type { DrawnRow } from "./pages/line_scanner_page";
 import { it } from "./support/app_fixture";
 import { demoDocuments, emptyInvoiceLine, listedCode } from "./support/demo_documents";
+import { holdCodesOnLine } from "./support/held_codes";
 
 const held = 300;
 
@@ -29,18 +29,7 @@ describe("a line that holds hundreds of codes", () => {
     const [fresh] = line.spareCodes as [string];
     const codes = Array.from({ length: held }, (_, i) => sibling(fresh, i));
     const quantity = held + 2;
-    // The back office's line as a big delivery leaves it: 300 packages scanned already.
-    await session.page.route(/\/api\/invoices\/[^/]+\/items$/, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { items: Record<string, unknown>[] };
-      for (const item of body.items) {
-        if (item.id !== line.id) continue;
-        item.quantity = quantity;
-        item.kizQuantity = quantity;
-        item.kizList = codes.map((code) => new Kiz(code).kizBase64).join(";");
-      }
-      await route.fulfill({ response, json: body });
-    });
+    await holdCodesOnLine(session.page, line.id, codes, quantity);
     const list = await new HomeScreen(session.page).openIncomingInvoices();
     const invoice = await list.open(doc.partyName);
     const scanner = await invoice.scan({ productName: line.productName, quantity });

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { camera, checkmark, flash, flashOff } from "ionicons/icons";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { Kiz } from "../../entities/kiz";
 import { useServices } from "../../ui/app_context";
 import { useNavigator } from "../../ui/navigator_view";
 import { useCubit, useCubitSelection } from "../../ui/use_cubit";
@@ -15,12 +14,13 @@ import { QrScanController } from "./qr_scan_controller";
 import type { QrScanCamera, QrScanHandler, QrScanTypes } from "./qr_scan_controller";
 import type { QrScanViewState } from "./qr_scan_view_state";
 import { ScannedList } from "./scanned_list";
+import type { ScannedListContent } from "./scanned_list";
 import "../../styles/qr_scan.css";
 import { PageAppBar } from "../page_app_bar";
 
 export type { QrScanHandler } from "./qr_scan_controller";
 
-export interface QrScanWidgetProps {
+export interface QrScanWidgetProps extends ScannedListContent {
   /** Read on every redraw; an empty text hides the status line. */
   readonly counterText: () => string;
   /** Read on every redraw; true shows "ЗАВЕРШИТЬ". */
@@ -31,15 +31,6 @@ export interface QrScanWidgetProps {
   readonly scanTypes?: QrScanTypes;
   /** The camera fills the screen: no header, list or permission prompt. */
   readonly isScanResultAreaDisabled?: boolean;
-  readonly buildLowerContainerHeader?: () => ReactNode | undefined;
-  readonly buildScannedKizList?: () => readonly Kiz[];
-  readonly buildScannedListItemCount?: () => number | undefined;
-  /** The host's own row; undefined or null draws the default row. */
-  readonly buildScannedListItemWidget?: (index: number) => ReactNode | undefined;
-  /** Identity of the host's row at `index`, kept as rows come in above it. */
-  readonly buildScannedListItemKey?: (index: number) => string | number;
-  /** Text of the default row; undefined falls back to the code's text form. */
-  readonly buildKizListItem?: (kiz: Kiz) => string | undefined;
 }
 
 /** The preview's torch and the host's latest handler, as the controller sees them. */

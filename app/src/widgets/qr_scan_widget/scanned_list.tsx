@@ -12,15 +12,22 @@ const rowEstimatePx = 40;
 // Rows drawn beyond the view each side: every drawn row is redrawn by a scan.
 const overscanRows = 3;
 
-export interface ScannedListProps {
-  readonly controller: QrScanController;
-  readonly scroller: HTMLElement | null;
+/** What the host puts in the list, read again when the controller says the content changed. */
+export interface ScannedListContent {
   readonly buildLowerContainerHeader?: () => ReactNode | undefined;
   readonly buildScannedKizList?: () => readonly Kiz[];
   readonly buildScannedListItemCount?: () => number | undefined;
+  /** The host's own row; undefined or null draws the default row. */
   readonly buildScannedListItemWidget?: (index: number) => ReactNode | undefined;
+  /** Identity of the host's row at `index`, kept as rows come in above it. */
   readonly buildScannedListItemKey?: (index: number) => RowKey;
+  /** Text of the default row; undefined falls back to the code's text form. */
   readonly buildKizListItem?: (kiz: Kiz) => string | undefined;
+}
+
+interface ScannedListProps extends ScannedListContent {
+  readonly controller: QrScanController;
+  readonly scroller: HTMLElement | null;
 }
 
 /**
