@@ -15,6 +15,7 @@ import { StartScreen } from "../../e2e/src/pages/start_page";
 import { repoRoot, startBackoffice } from "../../e2e/src/support/backoffice";
 import { installCamera } from "../../e2e/src/support/camera";
 import { demoStatement } from "../../e2e/src/support/demo_documents";
+import { chromiumPath } from "../../e2e/src/support/browser";
 import { markingCodeText } from "./marking_codes";
 import { random } from "./random";
 import { ms, table } from "./stats";
@@ -259,18 +260,6 @@ export async function inventoryScreenBench(): Promise<void> {
     rmSync(profile, { recursive: true, force: true });
     await backoffice.dispose();
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
 /** Stores work for every item of the statement, as the app's store keeps it: a code or a count. */

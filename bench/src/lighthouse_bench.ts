@@ -15,6 +15,7 @@ import { StartScreen } from "../../e2e/src/pages/start_page";
 import { repoRoot, startBackoffice } from "../../e2e/src/support/backoffice";
 import type { Backoffice } from "../../e2e/src/support/backoffice";
 import { installCamera } from "../../e2e/src/support/camera";
+import { chromiumPath } from "../../e2e/src/support/browser";
 import { startPathFiles } from "./start_bundle";
 import { table } from "./stats";
 
@@ -25,14 +26,6 @@ const lighthouseVersion = "13";
 // Lighthouse's own advice: a run varies by its machine's moment, the median of five holds.
 const runsPerScreen = 5;
 const goals = { performance: 95, lcpMs: 2000, tbtMs: 150, accessibility: 100, bestPractices: 100 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
-    if (existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** Lighthouse in the bench's own folder, installed on first use. */
 function ensureLighthouse(): string {

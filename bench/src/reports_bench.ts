@@ -1,7 +1,7 @@
 // The report documents in Chromium: a 1,000-row PDF built and turned into bytes (budget 1 s), a
 // 100,000-row XLSX written (budget 5 s), and the sizes of the report screens' chunks in the built
 // app, which load only when a report screen opens.
-import { execFileSync } from "node:child_process";
+
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -12,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import type { ReportsPage } from "../pages/reports/main";
+import { chromiumPath } from "../../e2e/src/support/browser";
 import { ms, table } from "./stats";
 
 const types: Record<string, string> = {
@@ -21,18 +22,6 @@ const types: Record<string, string> = {
 };
 const assets = resolve(import.meta.dirname, "../../app/public");
 const dist = resolve(import.meta.dirname, "../../app/dist/assets");
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
 
 async function servedPage(): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), "mirella-reports-bench-"));

@@ -1,7 +1,7 @@
 // How long an accepted scan waits for its code to be stored before the user is told (vibration,
 // counter, list), measured where the user feels it: Chromium, its real IndexedDB on this disk,
 // a line of 1,000 codes, and again at 4× CPU throttling for a phone.
-import { execFileSync } from "node:child_process";
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -15,6 +15,7 @@ import type { ScanAckPage, ScanTiming } from "../pages/scan_ack/main";
 import { gtin, markingCodeText } from "./marking_codes";
 import { random } from "./random";
 import { median, ms, quantile, table } from "./stats";
+import { chromiumPath } from "../../e2e/src/support/browser";
 
 const codesOnLine = 1000;
 const scans = 100;
@@ -27,18 +28,6 @@ const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
 
 async function servedPage(): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), "mirella-scan-ack-"));

@@ -14,6 +14,7 @@ import type { Backoffice } from "../../e2e/src/support/backoffice";
 import { installCamera, showToCamera } from "../../e2e/src/support/camera";
 import { demoDocuments, gtinOf } from "../../e2e/src/support/demo_documents";
 import { holdCodesOnLine } from "../../e2e/src/support/held_codes";
+import { chromiumPath } from "../../e2e/src/support/browser";
 import { markingCodeText } from "./marking_codes";
 import { random } from "./random";
 import type { Random } from "./random";
@@ -45,18 +46,6 @@ const recordedBeforeRedraw: Record<(typeof rates)[number], string> = {
   1: "1× CPU: work per scan median 9.64, p95 13.2, max 14.1 ms; CPU time median 8.16 ms (script 5.69, garbage collection 0.99, style 0.28, layout 0.46, paint 0.95, other 1.33); 0 tasks over 50 ms",
   4: "4× CPU: work per scan median 35.2, p95 50.1, max 61.0 ms; 0 tasks over 50 ms",
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
 
 const probeName = "benchCounterProbe";
 

@@ -6,7 +6,8 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { installCamera } from "./camera";
 import { chromiumProcesses, killNow, processesGone } from "./processes";
 
-function chromiumPath(): string {
+/** Debian's Chromium, or the one `CHROMIUM_PATH` names. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
