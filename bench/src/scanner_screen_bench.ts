@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { HomeScreen } from "../../e2e/src/pages/home_page";
 import { StartScreen } from "../../e2e/src/pages/start_page";
 import { repoRoot, startBackoffice } from "../../e2e/src/support/backoffice";
@@ -15,6 +15,9 @@ import { installCamera, showToCamera } from "../../e2e/src/support/camera";
 import { demoDocuments, gtinOf } from "../../e2e/src/support/demo_documents";
 import { holdCodesOnLine } from "../../e2e/src/support/held_codes";
 import { chromiumPath } from "../../e2e/src/support/browser";
+import { traced } from "./chromium_trace";
+import { bareFrameFloor } from "./frame_floor";
+import type { TraceEvent } from "./chromium_trace";
 import { markingCodeText } from "./marking_codes";
 import { random } from "./random";
 import type { Random } from "./random";
@@ -110,24 +113,6 @@ const probes = `
 })();
 //# sourceURL=scanner-bench-probes.js
 `;
-
-interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  /** The thread's own CPU time, which other processes on a busy machine do not stretch. */
-  readonly tdur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id2?: { local?: string };
-  readonly id?: string;
-  readonly args?: {
-    data?: { url?: string; functionName?: string };
-    chrome_mojo_event_info?: { mojo_interface_tag?: string };
-  };
-}
 
 interface Task {
   readonly start: number;
@@ -231,24 +216,6 @@ async function openScanner(
   const scanner = await invoice.scan({ productName: line.productName, quantity });
   await scanner.toScan(quantity - codesOnLine).waitFor();
   return { page, lineGtin };
-}
-
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, TraceEvent[]]> {
-  const events: TraceEvent[] = [];
-  // The protocol types trace events as string maps; they are Chromium's trace events.
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
-  await cdp.send("Tracing.start", {
-    traceConfig: {
-      includedCategories: ["toplevel", "devtools.timeline", "blink.user_timing", "v8.execute"],
-    },
-  });
-  const result = await run();
-  await cdp.send("Tracing.end");
-  await complete;
-  cdp.off("Tracing.dataCollected", collect);
-  return [result, events];
 }
 
 /** One accepted scan: the code shown until the counter moves on, then the pause let run out. */
@@ -461,6 +428,8 @@ export async function scannerScreenBench(): Promise<void> {
       results.set(rate, analyse(events));
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // With the scanner still reading frames beside it, as during the scans.
+    const floor = await bareFrameFloor(context, scans);
 
     const rows: string[][] = [];
     const stat = (label: string, values: readonly number[]) => [
@@ -492,6 +461,7 @@ export async function scannerScreenBench(): Promise<void> {
       rows.push(stat(`camera frame handed to the worker, ${rate}× CPU`, r.handoff));
       rows.push(stat(`worker answer without a new code, ${rate}× CPU`, r.replies));
     }
+    rows.push(stat("bare page, no app: frame drawing the same change, 1× CPU", floor));
     console.log(
       `${scans} accepted scans in the app's scanner (Chromium, fake camera), ` +
         `each on a line holding ${codesOnLine}+ codes`,
@@ -508,6 +478,10 @@ export async function scannerScreenBench(): Promise<void> {
     // Wall time is the figure judged; a busy machine stretches it, not the CPU time.
     const cpu = median(results.get(1)!.cpuPerScan);
     console.log(`1× CPU, the same by CPU time: median ${ms(cpu)} ms, ${verdict(cpu)}`);
+    console.log(
+      `1× CPU, this browser's own cost of drawing such a change now: median ${ms(median(floor))} ms ` +
+        `a frame on a bare page, against ${ms(median(results.get(1)!.breakdown.drawn))} ms for the scan's frame`,
+    );
     const throttled = results.get(4)!;
     console.log(
       `4× CPU: ${throttled.longTasksInScans.length} of the scans' own tasks over ${longTaskMs} ms, ` +
