@@ -48,7 +48,7 @@ window.floorChanges = new Promise((done) => {
 </script></body></html>`;
 
 /** The frames that drew each change on the bare page, wall time in ms. */
-export async function bareFrameFloor(context: BrowserContext, changes = 40): Promise<number[]> {
+export async function bareFrameFloor(context: BrowserContext, changes: number): Promise<number[]> {
   const tab = await context.newPage();
   try {
     await tab.setContent(page(changes, 300));
