@@ -1,6 +1,7 @@
 import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { openMirellaDatabase, openPreferencesStore, textPartChars } from "./preferences_store";
+import { openMirellaDatabase } from "./mirella_database";
+import { openPreferencesStore, textPartChars } from "./preferences_store";
 import type { PreferencesStore, StoredKind, StoredValue } from "./preferences_store";
 import { capturedLog } from "../test_support/captured_log";
 

@@ -1,7 +1,11 @@
-import { unwrap, wrap } from "idb";
-import type { DBSchema, IDBPDatabase, IDBPTransaction } from "idb";
+import { unwrap } from "idb";
+import type { IDBPTransaction } from "idb";
 import { log } from "../shared/log";
 import { nextTask } from "../shared/next_task";
+import { DatabaseConnection, mirellaDatabaseName, openMirellaDatabase } from "./mirella_database";
+import type { MirellaDatabase } from "./mirella_database";
+import { connectionWriter } from "./store_writes";
+import type { StoreWrite, StoreWriter } from "./store_writes";
 
 /** The five value types of the store. */
 export type StoredKind = "text" | "int" | "real" | "bool" | "list";
@@ -39,9 +43,6 @@ export interface PreferencesStore {
   flushed(): Promise<void>;
 }
 
-const mirellaDatabaseName = "mirella";
-const mirellaDatabaseVersion = 1;
-
 /** One stored value with its kind: the persisted form of a preference. */
 interface StoredEntry {
   readonly kind: StoredKind;
@@ -61,8 +62,6 @@ interface TextHead {
 interface TextPart {
   readonly part: string;
 }
-
-type PersistedRecord = StoredEntry | TextHead | TextPart;
 
 /** How a text came from the one before it: `inserted` put in at `at`. */
 interface TextEdit {
@@ -128,28 +127,6 @@ function isTextPart(record: unknown): record is TextPart {
     record !== null &&
     typeof (record as { part?: unknown }).part === "string"
   );
-}
-
-export interface MirellaDatabase extends DBSchema {
-  preferences: { key: string; value: PersistedRecord };
-  secrets: { key: string; value: CryptoKey };
-}
-
-/** Opens the app's one database on the given factory, creating its object stores on first use. */
-export async function openMirellaDatabase(
-  factory: IDBFactory,
-  name: string = mirellaDatabaseName,
-): Promise<IDBPDatabase<MirellaDatabase>> {
-  const request = factory.open(name, mirellaDatabaseVersion);
-  request.addEventListener("upgradeneeded", () => {
-    const db = request.result;
-    if (!db.objectStoreNames.contains("preferences")) db.createObjectStore("preferences");
-    if (!db.objectStoreNames.contains("secrets")) db.createObjectStore("secrets");
-  });
-  const db = (await wrap(request)) as unknown as IDBPDatabase<MirellaDatabase>;
-  // Let a newer version of the app (another tab, the service worker) upgrade the schema.
-  db.addEventListener("versionchange", () => db.close());
-  return db;
 }
 
 function fitsKind(kind: StoredKind, value: unknown): boolean {
@@ -240,7 +217,8 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   private readonly memory = new Map<string, StoredEntry>();
   private loading: Promise<void> | undefined;
   private loaded = false;
-  private db: Promise<IDBPDatabase<MirellaDatabase>> | undefined;
+  private readonly connection: DatabaseConnection;
+  private readonly writer: StoreWriter;
   // Writes not yet persisted, by key; undefined marks a removal.
   private pending = new Map<string, PendingWrite>();
   private writing = false;
@@ -248,10 +226,10 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   private readonly persistedParts = new Map<string, readonly string[]>();
   private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
 
-  constructor(
-    private readonly factory: IDBFactory,
-    private readonly name: string,
-  ) {}
+  constructor(factory: IDBFactory, name: string, writer: StoreWriter | undefined) {
+    this.connection = new DatabaseConnection(factory, name);
+    this.writer = writer ?? connectionWriter(this.connection);
+  }
 
   ready(): Promise<void> {
     if (this.loaded) return Promise.resolve();
@@ -263,7 +241,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 
   private async load(): Promise<void> {
-    const db = await this.database();
+    const db = await this.connection.get();
     const tx = db.transaction("preferences", "readonly");
     const records = await readAllRecords(tx);
     await tx.done;
@@ -293,30 +271,6 @@ class IndexedDbPreferencesStore implements PreferencesStore {
       // Anything else (a part, a value of no known layout) cannot be read as any kind.
     }
     this.loaded = true;
-  }
-
-  private database(): Promise<IDBPDatabase<MirellaDatabase>> {
-    if (!this.db) {
-      const opening = openMirellaDatabase(this.factory, this.name).then((db) => {
-        // A closed connection (upgrade elsewhere, browser shutdown) is reopened on the next write.
-        db.addEventListener("close", () => this.forget(opening));
-        db.addEventListener("versionchange", () => this.forget(opening));
-        return db;
-      });
-      opening.catch(() => this.forget(opening));
-      this.db = opening;
-    }
-    return this.db;
-  }
-
-  private dropConnection(): void {
-    const connection = this.db;
-    this.db = undefined;
-    connection?.then((db) => db.close()).catch(() => undefined);
-  }
-
-  private forget(connection: Promise<IDBPDatabase<MirellaDatabase>>): void {
-    if (this.db === connection) this.db = undefined;
   }
 
   private assertLoaded(): void {
@@ -410,8 +364,6 @@ class IndexedDbPreferencesStore implements PreferencesStore {
           batch.set(key, failed === undefined ? write : afterWrite(failed, write));
         }
         this.pending = batch;
-        // The connection may be dead (closed under us): the retry opens a new one.
-        this.dropConnection();
         failure = error;
         failed = true;
         log("preferences: persisting failed: " + String(error));
@@ -428,40 +380,30 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 
   /**
-   * One transaction for the batch, on the bare IndexedDB objects: this runs on every scan, and
-   * a promise per request would cost the page a task and a callback each. A long text's head is
-   * written only when its number of parts changes.
+   * The batch as the records to write, in one batch of the writer. A long text's head is written
+   * only when its number of parts changes.
    */
   private async persist(batch: Map<string, PendingWrite>): Promise<void> {
-    const db = unwrap(await this.database());
-    const tx = db.transaction("preferences", "readwrite", { durability: "strict" });
-    const done = committed(tx);
-    const store = tx.objectStore("preferences");
+    const writes: StoreWrite[] = [];
     const written = new Map<string, readonly string[] | undefined>();
-    try {
-      for (const [key, { entry, edit }] of batch) {
-        const before = this.persistedParts.get(key);
-        const text = entry?.kind === "text" ? (entry.value as string) : "";
-        const long = text.length > textPartChars;
-        // A grown text is parted from its front part alone: cutting the whole text would copy it.
-        const parts = long ? (editedParts(before, edit, text.length) ?? partsOf(text)) : [];
-        if (entry === undefined) store.delete(key);
-        else if (!long) store.put({ kind: entry.kind, value: entry.value }, key);
-        else if (before?.length !== parts.length)
-          store.put({ kind: "text", parts: parts.length }, key);
-        parts.forEach((part, i) => {
-          if (before?.[i] !== part) store.put({ part }, partKey(key, i));
-        });
-        for (let i = parts.length; i < (before?.length ?? 0); i++) store.delete(partKey(key, i));
-        written.set(key, long ? parts : undefined);
-      }
-    } catch (error) {
-      // Never commit half a batch.
-      done.catch(() => undefined);
-      tx.abort();
-      throw error;
+    for (const [key, { entry, edit }] of batch) {
+      const before = this.persistedParts.get(key);
+      const text = entry?.kind === "text" ? (entry.value as string) : "";
+      const long = text.length > textPartChars;
+      // A grown text is parted from its front part alone: cutting the whole text would copy it.
+      const parts = long ? (editedParts(before, edit, text.length) ?? partsOf(text)) : [];
+      if (entry === undefined) writes.push({ key });
+      else if (!long) writes.push({ key, record: { kind: entry.kind, value: entry.value } });
+      else if (before?.length !== parts.length)
+        writes.push({ key, record: { kind: "text", parts: parts.length } });
+      parts.forEach((part, i) => {
+        if (before?.[i] !== part) writes.push({ key: partKey(key, i), record: { part } });
+      });
+      for (let i = parts.length; i < (before?.length ?? 0); i++)
+        writes.push({ key: partKey(key, i) });
+      written.set(key, long ? parts : undefined);
     }
-    await done;
+    await this.writer.write(writes);
     for (const [key, parts] of written) {
       if (parts === undefined) this.persistedParts.delete(key);
       else this.persistedParts.set(key, parts);
@@ -469,22 +411,16 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 }
 
-/** Resolves when the transaction commits; rejects when a request of it fails or it is aborted. */
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const failed = () => reject(tx.error ?? new DOMException("transaction aborted", "AbortError"));
-    tx.addEventListener("complete", () => resolve());
-    tx.addEventListener("error", failed);
-    tx.addEventListener("abort", failed);
-  });
-}
-
-/** A fresh store on the given factory (tests pass a fake-indexeddb IDBFactory). */
+/**
+ * A fresh store on the given factory (tests pass a fake-indexeddb IDBFactory), writing over its
+ * own connection unless given a writer.
+ */
 export function openPreferencesStore(
   factory: IDBFactory,
   name: string = mirellaDatabaseName,
+  writer?: StoreWriter,
 ): PreferencesStore {
-  return new IndexedDbPreferencesStore(factory, name);
+  return new IndexedDbPreferencesStore(factory, name, writer);
 }
 
 /**

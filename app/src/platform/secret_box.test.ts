@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it } from "vitest";
-import { openMirellaDatabase } from "./preferences_store";
+import { openMirellaDatabase } from "./mirella_database";
 import { isSealed, openSecretBox } from "./secret_box";
 
 let factory: IDBFactory;

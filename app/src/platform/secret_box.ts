@@ -1,6 +1,6 @@
 import type { IDBPDatabase } from "idb";
-import { openMirellaDatabase } from "./preferences_store";
-import type { MirellaDatabase } from "./preferences_store";
+import { openMirellaDatabase } from "./mirella_database";
+import type { MirellaDatabase } from "./mirella_database";
 
 /** Encrypts short texts (the API key) for storage; the text form is versioned. */
 export interface SecretBox {

@@ -24,6 +24,7 @@ import { createPageLifecyclePort } from "../platform/dom/page_lifecycle";
 import { WebShareSheet } from "../platform/dom/share_sheet";
 import { canLaunch, launch } from "../platform/dom/url_launcher";
 import { WebAudioScanSound } from "../platform/dom/web_audio_scan_sound";
+import { browserStoreWriter } from "../platform/dom/worker_store_writer";
 import { AppVersion } from "../platform/app_version";
 import { getDeviceId } from "../platform/device_id";
 import { instructionsAddress } from "../platform/instructions_address";
@@ -79,7 +80,8 @@ function launchLoadingTime(since: number): () => number {
  * platform. Resolves once the store is loaded, so every read after it is synchronous.
  */
 export async function createWebServices(loadingSince = performance.now()): Promise<AppServices> {
-  const store = openPreferencesStore(indexedDB);
+  // A scan's write goes out on a worker of its own, off the thread that draws the scan.
+  const store = openPreferencesStore(indexedDB, undefined, browserStoreWriter(indexedDB));
   const storage = await SharedPreferencesHelper.open(store, openSecretBox(indexedDB));
   const connectivity = new Connectivity();
   connectivity.followBrowser(createBrowserNetworkStatus());

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openMirellaDatabase } from "../platform/preferences_store";
+import { openMirellaDatabase } from "../platform/mirella_database";
 import type { PreferencesStore } from "../platform/preferences_store";
 import {
   aCheque,
@@ -29,10 +29,10 @@ async function restart(): Promise<void> {
 async function rawValue(key: string): Promise<unknown> {
   await store.flushed();
   const db = await openMirellaDatabase(storage.factory);
-  const entry = await db.get("preferences", key);
-  db.close();
   // The short values these tests look at are kept whole.
-  return entry !== undefined && "value" in entry ? entry.value : undefined;
+  const entry = (await db.get("preferences", key)) as { value?: unknown } | undefined;
+  db.close();
+  return entry?.value;
 }
 
 beforeEach(async () => {
