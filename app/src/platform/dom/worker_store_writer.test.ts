@@ -18,6 +18,7 @@ beforeEach(() => {
 class InlineWorker implements StoreWorker {
   onmessage: StoreWorker["onmessage"] = null;
   onerror: StoreWorker["onerror"] = null;
+  onmessageerror: StoreWorker["onmessageerror"] = null;
   readonly received: StoreWriteRequest[] = [];
   terminated = false;
 

@@ -4,7 +4,10 @@ import { connectionWriter } from "../store_writes";
 import type { StoreWrite, StoreWriteReply, StoreWriteRequest, StoreWriter } from "../store_writes";
 
 /** The few parts of a worker the writer uses. */
-export type StoreWorker = Pick<Worker, "postMessage" | "terminate" | "onmessage" | "onerror">;
+export type StoreWorker = Pick<
+  Worker,
+  "postMessage" | "terminate" | "onmessage" | "onmessageerror" | "onerror"
+>;
 
 function storeWorker(): StoreWorker {
   return new Worker(new URL("../../workers/store_worker.ts", import.meta.url), { type: "module" });
@@ -52,9 +55,11 @@ export class WorkerStoreWriter implements StoreWriter {
       if (failure === undefined) waiter?.resolve();
       else waiter?.reject(new DOMException(failure.message, failure.name));
     };
+    worker.onmessageerror = () => this.giveUp(new Error("Store worker's answer unreadable"));
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.giveUp(new Error("Store worker failed: " + event.message));
+      // A script that does not load comes as a bare event, with no message.
+      this.giveUp(new Error("Store worker failed: " + (event.message || "not started")));
     };
     this.worker = worker;
     return worker;
