@@ -3,6 +3,7 @@
 import { InvoiceItem } from "../../../app/src/entities/invoice_item";
 import { Kiz } from "../../../app/src/entities/kiz";
 import { InvoiceItemModel } from "../../../app/src/models/invoice_item_model";
+import { browserStoreWriter } from "../../../app/src/platform/dom/worker_store_writer";
 import { openPreferencesStore } from "../../../app/src/platform/preferences_store";
 import { InvoiceStorage } from "../../../app/src/storage/invoice_storage";
 
@@ -34,7 +35,9 @@ async function run(
   existing: readonly string[],
   gtin: string,
 ): Promise<{ timings: ScanTiming[]; longTasks: number[] }> {
-  const store = openPreferencesStore(indexedDB, "mirella-bench-" + String(Date.now()));
+  // Written as the app writes: on the store's worker.
+  const name = "mirella-bench-" + String(Date.now());
+  const store = openPreferencesStore(indexedDB, name, browserStoreWriter(indexedDB, name));
   await store.ready();
   const storage = new InvoiceStorage(store);
   const item = InvoiceItem.fromJson({
