@@ -4,6 +4,7 @@ import { openMirellaDatabase } from "./mirella_database";
 import { openPreferencesStore, textPartChars } from "./preferences_store";
 import type { PreferencesStore, StoredKind, StoredValue } from "./preferences_store";
 import { capturedLog } from "../test_support/captured_log";
+import { failingFirstOpen } from "../test_support/unreliable_disk";
 
 let factory: IDBFactory;
 
@@ -169,17 +170,7 @@ describe("PreferencesStore", () => {
   });
 
   it("fails ready() when the database cannot be opened and loads on the next call", async () => {
-    const real = factory;
-    let failNext = true;
-    const flaky = {
-      open(name: string, version?: number) {
-        if (failNext) {
-          failNext = false;
-          throw new DOMException("disk is gone", "UnknownError");
-        }
-        return real.open(name, version);
-      },
-    } as IDBFactory;
+    const flaky = failingFirstOpen(factory);
     const seeded = await freshStore();
     seeded.set("k", "text", "v");
     await seeded.flushed();

@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { capturedLog } from "../../test_support/captured_log";
+import { failingFirstOpen } from "../../test_support/unreliable_disk";
 import { openPreferencesStore, textPartChars } from "../preferences_store";
 import type { PreferencesStore } from "../preferences_store";
 import { DatabaseConnection } from "../mirella_database";
@@ -81,16 +82,7 @@ describe("the store's writes on a worker", () => {
 
   it("fails a batch the worker cannot write with the worker's error, and writes it on the next try", async () => {
     const logged = capturedLog();
-    let failNext = true;
-    const flaky = {
-      open(name: string, version?: number) {
-        if (failNext) {
-          failNext = false;
-          throw new DOMException("disk is gone", "UnknownError");
-        }
-        return factory.open(name, version);
-      },
-    } as IDBFactory;
+    const flaky = failingFirstOpen(factory);
     const worker = new InlineWorker(storeWriteServer(flaky));
     const store = await storeOver(new WorkerStoreWriter("mirella", nowhere, () => worker));
     store.set("k", "text", "v");
