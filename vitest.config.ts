@@ -1,4 +1,7 @@
 import { defineConfig } from "vitest/config";
+import { journeysAtOnce, timeLimits } from "./e2e/src/support/test_limits";
+
+const poll = { timeout: timeLimits.screen, interval: 50 };
 
 export default defineConfig({
   test: {
@@ -10,6 +13,9 @@ export default defineConfig({
           include: ["app/src/**/*.test.ts", "backoffice/src/**/*.test.ts"],
           environment: "node",
           setupFiles: ["app/src/test_support/setup.ts"],
+          testTimeout: timeLimits.unitTest,
+          hookTimeout: timeLimits.unitTest,
+          expect: { poll },
         },
       },
       {
@@ -18,9 +24,12 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           include: ["e2e/src/**/*.test.ts"],
           environment: "node",
-          testTimeout: 90_000,
-          hookTimeout: 180_000,
-          maxWorkers: 4,
+          testTimeout: timeLimits.journey,
+          hookTimeout: timeLimits.hook,
+          teardownTimeout: timeLimits.hook,
+          expect: { poll },
+          maxWorkers: journeysAtOnce.files,
+          maxConcurrency: journeysAtOnce.perFile,
         },
       },
     ],

@@ -10,6 +10,7 @@ import { SnackBar } from "./pages/overlays";
 import { framesInView } from "./pages/camera_view";
 import { it, type AppSession } from "./support/app_fixture";
 import { demoKizStates, type DemoKizState } from "./support/demo_documents";
+import { timeLimits } from "./support/test_limits";
 
 const run = promisify(execFile);
 const GS = "\u001d";
@@ -65,7 +66,7 @@ const red = "rgb(216, 47, 54)";
 describe.concurrent("code status check", () => {
   it(
     "shows a scanned package's state, ignores scans while the sheet is open, and tells an unknown code",
-    { timeout: 180_000 },
+    { timeout: 1.5 * timeLimits.journey },
     async ({ app, expect }) => {
       const session = await app.openAtHome();
       const states = await demoKizStates(session.backoffice);
@@ -123,7 +124,7 @@ describe.concurrent("code status check", () => {
 describe.concurrent("damaged code display", () => {
   it(
     "draws a typed SGTIN's code crisply, read back by the app's decoder and by dmtxread",
-    { timeout: 180_000 },
+    { timeout: 1.5 * timeLimits.journey },
     async ({ app, expect }) => {
       const session = await app.openAtHome();
       const states = await demoKizStates(session.backoffice);
@@ -196,7 +197,7 @@ describe.concurrent("damaged code display", () => {
 
   it(
     "warns in red of a plain-text answer and finds nothing for a package out of circulation",
-    { timeout: 120_000 },
+    { timeout: timeLimits.journey },
     async ({ app, expect }) => {
       const session = await app.openAtHome();
       const states = await demoKizStates(session.backoffice);

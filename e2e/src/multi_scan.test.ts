@@ -6,6 +6,7 @@ import { stackDepth, text } from "./pages/screen";
 import { it, type AppSession } from "./support/app_fixture";
 import type { CameraScene } from "./support/camera";
 import { demoDocuments, gtinOf, type DemoDocument, type DemoLine } from "./support/demo_documents";
+import { timeLimits } from "./support/test_limits";
 
 const GS = "\u001d";
 
@@ -61,7 +62,7 @@ function progressOn(invoice: InvoiceScreen, line: DemoLine, nth: number, scanned
 describe.concurrent("simplified scanning of an incoming invoice", () => {
   it(
     "puts every package on its line in any order, counts unmarked goods, and keeps it all",
-    { timeout: 240_000 },
+    { timeout: 2 * timeLimits.journey },
     async ({ app, expect }) => {
       const session = await app.openAtHome();
       const picked = pickWholeInvoice(await demoDocuments(session.backoffice));

@@ -10,6 +10,7 @@ import { it } from "./support/app_fixture";
 import { announcedDevices } from "./support/backoffice";
 import { vibrations } from "./support/browser";
 import { demoDocuments, type DemoDocument } from "./support/demo_documents";
+import { timeLimits } from "./support/test_limits";
 
 /** An invoice line with two packages still to scan, and room for both on it. */
 function pickLine(documents: DemoDocument[]) {
@@ -59,7 +60,7 @@ describe.concurrent("one computer is enough", () => {
 
   it(
     "connects, checks an invoice with the demo camera and sends it, with no camera helper",
-    { timeout: 240_000 },
+    { timeout: 2 * timeLimits.journey },
     async ({ app, expect }) => {
       const session = await app.open({ ownBackoffice: true, fakeCamera: false });
       const { page, context, backoffice } = session;

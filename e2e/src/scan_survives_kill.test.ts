@@ -6,6 +6,7 @@ import type { InvoiceScreen } from "./pages/invoice_page";
 import { Dialog } from "./pages/overlays";
 import { it, type AppSession } from "./support/app_fixture";
 import { demoDocuments, type DemoDocument, type DemoLine } from "./support/demo_documents";
+import { timeLimits } from "./support/test_limits";
 
 const kills = 10;
 
@@ -86,7 +87,7 @@ describe("an acknowledged scan", () => {
   // Two handhelds share the kills, each on its own lines: half the time of one.
   const handhelds = 2;
   // A start of the app per kill: longer than a journey usually takes.
-  const timeout = 30_000 + (kills / handhelds) * 15_000;
+  const timeout = timeLimits.journey + (kills / handhelds) * (timeLimits.screen / 2);
 
   it(
     `is still there after the browser is killed the moment the app vibrates, ${kills} times over`,

@@ -10,14 +10,12 @@ describe("screens loaded ahead", () => {
     const home = new HomeScreen(page);
     await home.waitShown();
     await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            performance
-              .getEntriesByType("resource")
-              .some((e) => /\/assets\/barcode_generate-[^/]+\.js$/.test(e.name)),
-          ),
-        { timeout: 30_000 },
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .some((e) => /\/assets\/barcode_generate-[^/]+\.js$/.test(e.name)),
+        ),
       )
       .toBe(true);
     const card = home.button("Приходные накладные");

@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { animationsDone } from "../support/animations";
 import { BottomSheet } from "./overlays";
 import { Screen, button } from "./screen";
+import { timeLimits } from "../support/test_limits";
 
 /** A day as the calendar names it: month 1 to 12. */
 export interface Day {
@@ -64,6 +65,11 @@ class CalendarSheet extends BottomSheet {
         .toBe(String(target.month));
       await toggle.click({ force: true });
       await animationsDone(this.page);
+      // The days are a person's to tap only once the wheels have given way to them; a tap
+      // before that turns no wheel and picks no day.
+      await expect
+        .poll(() => this.calendar.evaluate((c) => c.classList.contains("show-month-and-year")))
+        .toBe(false);
     }
     await this.calendar
       .locator(
@@ -111,7 +117,7 @@ export class ReportFormScreen extends Screen {
 
   /** "Сгенерировать XLS": without Web Share the workbook arrives as a download. */
   async generateXlsx(): Promise<Download> {
-    const download = this.page.waitForEvent("download", { timeout: 60_000 });
+    const download = this.page.waitForEvent("download", { timeout: 2 * timeLimits.screen });
     await this.button("Сгенерировать XLS").click();
     return download;
   }
@@ -170,8 +176,13 @@ export class ReportViewScreen extends Screen {
   }
 
   async waitDrawn(): Promise<void> {
-    await this.text("Отчет").first().waitFor({ timeout: 60_000 });
-    await this.root.locator(".pdf-preview__page").first().waitFor({ timeout: 60_000 });
+    await this.text("Отчет")
+      .first()
+      .waitFor({ timeout: 2 * timeLimits.screen });
+    await this.root
+      .locator(".pdf-preview__page")
+      .first()
+      .waitFor({ timeout: 2 * timeLimits.screen });
   }
 
   /** The buttons of the app bar, the back arrow aside. */
@@ -203,7 +214,7 @@ export class ReportViewScreen extends Screen {
 
   /** Share: without Web Share the PDF arrives as a download. */
   async share(): Promise<Download> {
-    const download = this.page.waitForEvent("download", { timeout: 60_000 });
+    const download = this.page.waitForEvent("download", { timeout: 2 * timeLimits.screen });
     await button(this.root, "Поделиться").click();
     return download;
   }

@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { timeLimits } from "./test_limits";
 
 interface Row {
   readonly pid: number;
@@ -56,7 +57,10 @@ function alive(pid: number): boolean {
 }
 
 /** Resolves once none of the processes runs any more. */
-export async function processesGone(pids: readonly number[], timeoutMs = 10_000): Promise<void> {
+export async function processesGone(
+  pids: readonly number[],
+  timeoutMs = timeLimits.process,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (pids.some(alive)) {
     if (Date.now() > deadline) throw new Error(`still running: ${pids.filter(alive).join(" ")}`);
