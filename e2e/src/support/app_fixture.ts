@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
@@ -6,7 +6,12 @@ import { test } from "vitest";
 import { HomeScreen } from "../pages/home_page";
 import { StartScreen } from "../pages/start_page";
 import { startBackoffice, type Backoffice } from "./backoffice";
-import { openApp, type AppBrowser, type OpenOptions as BrowserOptions } from "./browser";
+import {
+  openApp,
+  removeProfile,
+  type AppBrowser,
+  type OpenOptions as BrowserOptions,
+} from "./browser";
 
 /** One browser profile on the app, across restarts and kills of its browser. */
 export interface AppSession {
@@ -77,7 +82,7 @@ class FileResources {
   async dispose(): Promise<void> {
     for (const profile of this._registered.values()) {
       const dir = await profile.catch(() => undefined);
-      if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+      if (dir !== undefined) removeProfile(dir);
     }
     await (await this._backoffice?.catch(() => undefined))?.dispose();
   }
@@ -86,6 +91,7 @@ class FileResources {
 /** A test's way to the app: each call opens a fresh browser profile, closed after the test. */
 export class AppFixture {
   private readonly _cleanups: (() => Promise<void>)[] = [];
+  private _disposed = false;
 
   constructor(private readonly _files: FileResources) {}
 
@@ -119,19 +125,33 @@ export class AppFixture {
   /** A fresh profile on a page other than the app's (or at another address), with the same fake camera. */
   async openPage(url: string, options: BrowserOptions = {}): Promise<AppBrowser> {
     const browser = await openApp(url, options);
-    this._cleanups.push(() => browser.close());
+    await this._keep(() => browser.close());
     return browser;
   }
 
   async dispose(): Promise<void> {
+    this._disposed = true;
     for (const cleanup of this._cleanups.reverse()) await cleanup();
+  }
+
+  /**
+   * Registers what closes a browser or back office once the test is over. A test that timed out
+   * goes on running after its clean-up: what it opens then is closed at once, and the test stops.
+   */
+  private async _keep(cleanup: () => Promise<void>): Promise<void> {
+    if (!this._disposed) {
+      this._cleanups.push(cleanup);
+      return;
+    }
+    await cleanup();
+    throw new Error("the test is over: what it opened after its clean-up is closed");
   }
 
   private async _backofficeFor(options: OpenOptions): Promise<Backoffice> {
     const own = options.ownBackoffice;
     if (!own) return this._files.backoffice();
     const backoffice = await startBackoffice({ copyApp: own !== true && own.copyApp });
-    this._cleanups.push(() => backoffice.dispose());
+    await this._keep(() => backoffice.dispose());
     return backoffice;
   }
 
@@ -140,10 +160,14 @@ export class AppFixture {
     profileDir: string,
     options: Pick<OpenOptions, "startPath" | "fakeCamera"> = {},
   ): Promise<AppSession> {
-    this._cleanups.push(async () => rmSync(profileDir, { recursive: true, force: true }));
+    await this._keep(async () => removeProfile(profileDir));
     const { startPath, fakeCamera } = options;
     let app: AppBrowser = await openApp(backoffice.appUrl, { profileDir, startPath, fakeCamera });
-    this._cleanups.push(() => app.close());
+    await this._keep(() => app.close());
+    // A browser opened again after the clean-up is closed at once: the clean-up closed the one before.
+    const keepOpen = async () => {
+      if (this._disposed) await this._keep(() => app.close());
+    };
     return {
       backoffice,
       get page() {
@@ -154,10 +178,12 @@ export class AppFixture {
       },
       async restart() {
         app = await app.restart();
+        await keepOpen();
       },
       async killOnNextVibrationAndReopen() {
         const delay = await app.killOnNextVibration();
         app = await openApp(backoffice.appUrl, { profileDir, fakeCamera });
+        await keepOpen();
         return delay;
       },
     };

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { installCamera } from "./camera";
 import { chromiumProcesses, killNow, processesGone } from "./processes";
+import { timeLimits } from "./test_limits";
 
 /** Debian's Chromium, or the one `CHROMIUM_PATH` names. */
 export function chromiumPath(): string {
@@ -83,6 +84,21 @@ export interface OpenOptions {
   readonly browserArgs?: readonly string[];
 }
 
+/**
+ * Closes the browser and waits until none of its processes is left: a helper that outlived the
+ * browser would go on writing into the profile, which the next start or the removal then meets.
+ */
+async function closeBrowser(context: BrowserContext, profileDir: string): Promise<void> {
+  const pids = chromiumProcesses(profileDir);
+  await context.close();
+  await processesGone(pids).catch(() => killNow(pids));
+}
+
+/** Removes a profile folder whose browser is gone (Chromium may still be flushing a file or two). */
+export function removeProfile(dir: string): void {
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+}
+
 /** A phone-sized Chromium with its own profile, the fake camera installed, opened at `url`. */
 export async function openApp(url: string, options: OpenOptions = {}): Promise<AppBrowser> {
   const dir = options.profileDir ?? mkdtempSync(join(tmpdir(), "mirella-profile-"));
@@ -98,6 +114,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     timezoneId: "Europe/Moscow",
     permissions: ["camera"],
   });
+  context.setDefaultTimeout(timeLimits.screen);
   let onVibration = (_at: number) => {};
   if (options.fakeCamera !== false) await installCamera(context);
   await countVibrations(context, (at) => onVibration(at));
@@ -109,10 +126,10 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     page,
     profileDir: dir,
     async restart() {
-      await context.close();
+      await closeBrowser(context, dir);
       return openApp(url, { ...options, startPath: undefined, profileDir: dir });
     },
-    async killOnNextVibration(withinMs = 15_000) {
+    async killOnNextVibration(withinMs = timeLimits.screen) {
       // Looked up beforehand: the kill itself must not wait for `ps`.
       const pids = chromiumProcesses(dir);
       if (pids.length === 0) throw new Error("no Chromium process found for " + dir);
@@ -135,8 +152,8 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
       return delay;
     },
     async close() {
-      await context.close();
-      if (!options.profileDir) rmSync(dir, { recursive: true, force: true });
+      await closeBrowser(context, dir);
+      if (!options.profileDir) removeProfile(dir);
     },
   };
   return browser;
