@@ -25,6 +25,10 @@ if (!existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(buil
     process.exit(1);
 }
 
-const server = spawn("npm", ["run", "serve", "-w", "backoffice", "--silent"], { stdio: "inherit" });
+// Node runs the server itself, with no npm or tsx launcher in between that might not pass a
+// signal on: SIGINT or SIGTERM to this script stops the server, and this script ends with it.
+const server = spawn(process.execPath, ["--import", "tsx", "backoffice/src/main.ts", "serve"], {
+  stdio: "inherit",
+});
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+server.on("exit", (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

@@ -4,11 +4,30 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
+import { timeLimits } from "./test_limits";
 
 const run = promisify(execFile);
 export const repoRoot = resolve(import.meta.dirname, "../../..");
-const tsx = join(repoRoot, "node_modules/.bin/tsx");
 const mainScript = join(repoRoot, "backoffice/src/main.ts");
+const tether = join(import.meta.dirname, "end_with_parent.ts");
+// Node itself runs the TypeScript (no tsx launcher in between), so a signal reaches the server.
+const node = (...args: string[]) => [process.execPath, ["--import", "tsx", ...args]] as const;
+
+// Back offices running now, by process group. Should this process end before a test's clean-up
+// ran (a crash, a worker stopped), they go with it; one that is killed outright is caught by the
+// tether instead, which ends a back office whose parent is gone.
+const running = new Set<number>();
+process.on("exit", () => {
+  for (const group of running) signalGroup(group, "SIGKILL");
+});
+
+function signalGroup(group: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-group, signal);
+  } catch {
+    // already gone
+  }
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -52,16 +71,27 @@ export async function startBackoffice(options: { copyApp?: boolean } = {}): Prom
     MIRELLA_DB: join(dir, "mirella.db"),
     MIRELLA_APP_DIR: appDir,
     MIRELLA_HOST: "127.0.0.1",
+    // The back office's days begin at its own midnight: a zone of its own, not the machine's,
+    // and another than the browser's, so the journeys see the phone and Orbeta apart everywhere.
+    TZ: "UTC",
   };
   const appUrl = `http://127.0.0.1:${port}/`;
   let child: ChildProcess | undefined;
   let output = "";
 
   const start = async () => {
-    child = spawn(tsx, [mainScript, "serve"], { env, stdio: ["ignore", "pipe", "pipe"] });
+    // Its own process group, to be ended whole; its stdin is the tether (end_with_parent.ts).
+    child = spawn(...node("--import", tether, mainScript, "serve"), {
+      env,
+      stdio: ["pipe", "pipe", "pipe"],
+      detached: true,
+    });
+    const group = child.pid!;
+    running.add(group);
+    child.once("exit", () => running.delete(group));
     child.stdout?.on("data", (d: Buffer) => (output += d.toString()));
     child.stderr?.on("data", (d: Buffer) => (output += d.toString()));
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + timeLimits.process;
     while (Date.now() < deadline) {
       if (child.exitCode !== null) throw new Error(`back office exited:\n${output}`);
       try {
@@ -76,14 +106,19 @@ export async function startBackoffice(options: { copyApp?: boolean } = {}): Prom
   const stop = async () => {
     const proc = child;
     child = undefined;
-    if (!proc || proc.exitCode !== null) return;
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+    const group = proc.pid!;
     await new Promise<void>((done) => {
-      proc.once("exit", () => done());
-      proc.kill("SIGTERM");
+      const kill = setTimeout(() => signalGroup(group, "SIGKILL"), timeLimits.process);
+      proc.once("exit", () => {
+        clearTimeout(kill);
+        done();
+      });
+      signalGroup(group, "SIGTERM");
     });
   };
   const command = async (...args: string[]) =>
-    (await run(tsx, [mainScript, ...args], { env })).stdout;
+    (await run(...node(mainScript, ...args), { env, timeout: timeLimits.process })).stdout;
 
   await start();
   let apiKey = (await command("key")).trim();
