@@ -9,7 +9,7 @@ import {
   dayOf,
   shortDate,
 } from "./pages/report_pages";
-import { it } from "./support/app_fixture";
+import { it, type AppSession } from "./support/app_fixture";
 import { readPdfFile, readXlsxFile } from "./support/report_documents";
 
 /** The report queries the app sent, as their paths and queries. */
@@ -20,6 +20,14 @@ function reportRequests(page: Page): string[] {
     if (url.pathname.startsWith("/api/reports/")) seen.push(url.pathname + url.search);
   });
   return seen;
+}
+
+/** What the back office answers to a report query (path and query, as the app sent it). */
+async function backofficeAnswer<T>(session: AppSession, query: string): Promise<T> {
+  const { appUrl, apiKey } = session.backoffice;
+  const answer = await fetch(new URL(query, appUrl), { headers: { "X-Api-Key": apiKey } });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as T;
 }
 
 const queryDay = ({ year, month, day }: { year: number; month: number; day: number }) =>
@@ -112,7 +120,8 @@ describe("reports", () => {
   it("invoices: all suppliers send no id; ticking B then A lists and sends them in that order; back keeps the filter", async ({
     app,
   }) => {
-    const { page } = await app.openAtHome();
+    const session = await app.openAtHome();
+    const { page } = session;
     const requests = reportRequests(page);
     await new HomeScreen(page).openCard("Накладные");
     const report = new InvoiceReportScreen(page);
@@ -141,7 +150,17 @@ describe("reports", () => {
     await report.waitShown();
     const invoices = readXlsxFile((await (await report.generateXlsx()).path())!);
     expect(invoices.rows[0]).toEqual(["Дата", "Поставщик", "Номер поставки", "Сумма", "НДС"]);
-    expect(new Set(invoices.rows.slice(1).map((r) => r[1]))).toEqual(new Set([b, a]));
+    // Which suppliers delivered in the last 30 days depends on the day: the back office's own
+    // answer to the query the app sent says what the workbook must hold.
+    const sent = await backofficeAnswer<{ invoices: { supplierName: string }[] }>(
+      session,
+      requests.at(-1)!,
+    );
+    expect(sent.invoices.length).toBeGreaterThan(0);
+    expect(invoices.rows.slice(1).map((r) => r[1])).toEqual(
+      sent.invoices.map((i) => i.supplierName),
+    );
+    expect(sent.invoices.every((i) => i.supplierName === a || i.supplierName === b)).toBe(true);
 
     filter = await report.openFilter();
     const rows = await filter.rows();

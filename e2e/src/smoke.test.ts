@@ -30,7 +30,17 @@ describe.concurrent("the installed app", () => {
     try {
       await page.reload();
       await start.loading.waitFor();
-      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      // Offline here means that no request reaches a server, even one that is up; not every
+      // build of the browser also tells the page so through navigator.onLine.
+      const reachable = await page.evaluate(
+        (url) =>
+          fetch(url, { mode: "no-cors", cache: "no-store" }).then(
+            () => true,
+            () => false,
+          ),
+        (await app.backoffice()).instructionsUrl,
+      );
+      expect(reachable).toBe(false);
       // Screens and the decoder that load on first use come from the precache too.
       const scan = await start.startWork();
       await scan.camera.video.waitFor({ state: "attached" });
