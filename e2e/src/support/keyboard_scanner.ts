@@ -5,14 +5,30 @@ const GS = "\u001d";
 /**
  * A keyboard-wedge scanner reading `code`: its characters typed `delayMs` apart with `gsAs` in
  * place of each GS, then Enter. At 150 ms per key it is a person typing instead.
+ *
+ * The app tells the two apart by the keys' time stamps, which a real keyboard sets when a key
+ * is pressed. Each key is dispatched with the time stamp of its place in the burst: typed one by
+ * one, a busy machine would space them as the test's messages happen to arrive.
  */
 export async function typeAsScanner(
   page: Page,
   code: string,
   { gsAs = "~", delayMs = 5 }: { gsAs?: string; delayMs?: number } = {},
 ): Promise<void> {
-  await page.keyboard.type(code.split(GS).join(gsAs), { delay: delayMs });
-  await page.keyboard.press("Enter");
+  const keys = [...code.split(GS).join(gsAs)].map((char) => ({ key: char, text: char }));
+  keys.push({ key: "Enter", text: "\r" });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    for (const [i, { key, text }] of keys.entries()) {
+      const timestamp = start + (i * delayMs) / 1000;
+      const named = key === "Enter" ? { code: "Enter", windowsVirtualKeyCode: 13 } : {};
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", key, text, timestamp, ...named });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key, timestamp, ...named });
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /**
