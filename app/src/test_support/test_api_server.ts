@@ -62,6 +62,9 @@ export class TestApiServer {
         });
       });
     });
+    // The server never drops an idle connection itself: one it closed just as the client took
+    // it up again (a second's delay on a busy machine) would fail that request.
+    this._server.keepAliveTimeout = 0;
     await new Promise<void>((resolve) => this._server?.listen(0, "127.0.0.1", resolve));
     const { port } = this._server.address() as AddressInfo;
     this._http = new HttpClient({
