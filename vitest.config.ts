@@ -2,6 +2,10 @@ import { defineConfig } from "vitest/config";
 import { journeysAtOnce, timeLimits } from "./e2e/src/support/test_limits";
 
 const poll = { timeout: timeLimits.screen, interval: 50 };
+console.log(
+  `time limits ×${timeLimits.slowness.toFixed(2)} for this machine; ` +
+    `${String(journeysAtOnce.files)} journey files at once, ${String(journeysAtOnce.perFile)} journeys each`,
+);
 
 export default defineConfig({
   test: {

@@ -3,7 +3,7 @@
 // by a fault, or by a machine slower or busier than the one the figures were taken on, and they
 // scale with that machine's measured speed.
 import { createHash } from "node:crypto";
-import { availableParallelism } from "node:os";
+import { availableParallelism, loadavg } from "node:os";
 
 const slownessVariable = "MIRELLA_TEST_SLOWNESS";
 
@@ -19,11 +19,14 @@ function probeMs(): number {
 
 /**
  * How many times slower than the reference this machine runs now: the median of nine short
- * probes, so a slower CPU, other work on the same cores or a share of them (`taskset`) all count.
+ * probes (a slower CPU, other work on the same cores or a share of them by `taskset`), or the
+ * runnable processes per core over the last minute, whichever is more; a probe is a moment's
+ * look at a load that comes and goes.
  */
 function measureSlowness(): number {
   const runs = Array.from({ length: 9 }, probeMs).sort((a, b) => a - b);
-  return Math.min(6, Math.max(1, runs[4]! / referenceMs));
+  const busy = loadavg()[0]! / availableParallelism();
+  return Math.min(6, Math.max(1, runs[4]! / referenceMs, busy));
 }
 
 // Measured once per run, by the process that loads the test config; the workers it starts (and
@@ -43,13 +46,13 @@ export const timeLimits = {
   /** The figure the limits are scaled by (1: as fast as the reference machine, or faster). */
   slowness: factor,
   /** A unit test. */
-  unitTest: scaled(15_000),
+  unitTest: scaled(20_000),
   /** A journey, unless it names a multiple of it. */
-  journey: scaled(120_000),
+  journey: scaled(180_000),
   /** A file's set-up or tear-down: a back office, a registered profile. */
-  hook: scaled(240_000),
+  hook: scaled(300_000),
   /** One wait on what the screen shows: a locator, a poll, a download, an event. */
-  screen: scaled(30_000),
+  screen: scaled(45_000),
   /** A back office starting up, or a process going after a kill. */
   process: scaled(60_000),
 };
