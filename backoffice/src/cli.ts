@@ -5,7 +5,7 @@ import type { Config } from "./config";
 import { openDatabase } from "./db/database";
 import type { Db } from "./db/database";
 import { listChequeCodes } from "./db/cheques";
-import { bindDevice, findDevice, listDevices } from "./db/devices";
+import { bindDevice, hasAnnounced, listDevices } from "./db/devices";
 import { listKizStates } from "./db/kiz_states";
 import {
   FACTORS_ANSWERS,
@@ -43,7 +43,9 @@ const USAGE = `Usage: npm run backoffice -- <command>
   key                    print the API key
   qr                     show the connection QR code and write it as a PNG file
   devices                list announced devices and their roles
-  bind DEVICE_ID ROLE    give a device a user role
+  bind DEVICE_ID ROLE [--force]
+                         give a device a user role; the id in any case, as the phone shows
+                         it; one that no device has announced only with --force
   reset                  replace the demo documents with fresh ones (the API key stays)
   codes [--json]         list the demo documents and inventory statements with the package
                          codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines), then the
@@ -213,17 +215,26 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
       });
       return 0;
     case "bind": {
-      expectArgs(2);
-      const [deviceId, role] = args.map((a) => a.trim()) as [string, string];
+      const force = args.includes("--force");
+      const rest = args.filter((a) => a !== "--force");
+      if (rest.length !== 2) throw new UsageError('"bind" takes DEVICE_ID and ROLE (and --force).');
+      const [deviceId, role] = rest.map((a) => a.trim()) as [string, string];
       if (deviceId === "" || role === "")
         throw new UsageError("DEVICE_ID and ROLE must not be empty.");
-      withDatabase(config, (db) => {
-        if (!findDevice(db, deviceId)) {
-          io.err(`Note: device ${deviceId} has not announced itself yet; binding it anyway.`);
-        }
-        bindDevice(db, deviceId, role);
+      const bound = withDatabase(config, (db) => {
+        if (hasAnnounced(db, deviceId)) return bindDevice(db, deviceId, role);
+        if (!force) return undefined;
+        io.err(`Note: device ${deviceId} has not announced itself yet; binding it anyway.`);
+        return bindDevice(db, deviceId, role);
       });
-      io.out(`Device ${deviceId} now has the role ${role}.`);
+      if (bound === undefined) {
+        io.err(
+          `No device has announced the id ${deviceId}. "npm run backoffice -- devices" lists ` +
+            "the devices that have; add --force to bind this id all the same.",
+        );
+        return 1;
+      }
+      io.out(`Device ${bound.join(", ")} now has the role ${role}.`);
       return 0;
     }
     case "reset":
