@@ -2,10 +2,10 @@ import { networkInterfaces } from "node:os";
 import { dirname, join } from "node:path";
 import { ConfigError, loadConfig } from "./config";
 import type { Config } from "./config";
-import { openDatabase } from "./db/database";
+import { UnusableDatabase, openDatabase, openDatabaseForReading } from "./db/database";
 import type { Db } from "./db/database";
 import { listChequeCodes } from "./db/cheques";
-import { bindDevice, findDevice, listDevices } from "./db/devices";
+import { bindDevice, hasAnnounced, listDevices } from "./db/devices";
 import { listKizStates } from "./db/kiz_states";
 import {
   FACTORS_ANSWERS,
@@ -43,7 +43,9 @@ const USAGE = `Usage: npm run backoffice -- <command>
   key                    print the API key
   qr                     show the connection QR code and write it as a PNG file
   devices                list announced devices and their roles
-  bind DEVICE_ID ROLE    give a device a user role
+  bind DEVICE_ID ROLE [--force]
+                         give a device a user role; the id in any case, as the phone shows
+                         it; one that no device has announced only with --force
   reset                  replace the demo documents with fresh ones (the API key stays)
   codes [--json]         list the demo documents and inventory statements with the package
                          codes still to scan (a statement's first ${CLI_STATEMENT_LINES} lines), then the
@@ -63,13 +65,22 @@ export function qrPngPath(config: Config): string {
   return join(dirname(config.dbPath), "connection-qr.png");
 }
 
-function withDatabase<T>(config: Config, work: (db: Db) => T): T {
-  const db = openDatabase(config.dbPath);
+function withDatabase<T>(db: Db, work: (db: Db) => T): T {
   try {
     return work(db);
   } finally {
     db.close();
   }
+}
+
+/** For commands that only read: no migration, no write lock, so a starting server never blocks them. */
+function reading<T>(config: Config, work: (db: Db) => T): T {
+  return withDatabase(openDatabaseForReading(config.dbPath), work);
+}
+
+/** For commands that write: brings the database up to date first, as the server does. */
+function writing<T>(config: Config, work: (db: Db) => T): T {
+  return withDatabase(openDatabase(config.dbPath), work);
 }
 
 function lanAddresses(): string[] {
@@ -186,11 +197,11 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
       return serve(config, io);
     case "key":
       expectArgs(0);
-      io.out(withDatabase(config, apiKey));
+      io.out(reading(config, apiKey));
       return 0;
     case "qr": {
       expectArgs(0);
-      const key = withDatabase(config, apiKey);
+      const key = reading(config, apiKey);
       const png = qrPngPath(config);
       await writeConnectionQrPng(png, key);
       io.out(await connectionQrTerminal(key));
@@ -200,7 +211,7 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
     }
     case "devices":
       expectArgs(0);
-      withDatabase(config, (db) => {
+      reading(config, (db) => {
         const devices = listDevices(db);
         if (devices.length === 0) {
           io.out("No device has announced itself yet.");
@@ -213,47 +224,60 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
       });
       return 0;
     case "bind": {
-      expectArgs(2);
-      const [deviceId, role] = args.map((a) => a.trim()) as [string, string];
+      const force = args.includes("--force");
+      const rest = args.filter((a) => a !== "--force");
+      if (rest.length !== 2) throw new UsageError('"bind" takes DEVICE_ID and ROLE (and --force).');
+      const [deviceId, role] = rest.map((a) => a.trim()) as [string, string];
       if (deviceId === "" || role === "")
         throw new UsageError("DEVICE_ID and ROLE must not be empty.");
-      withDatabase(config, (db) => {
-        if (!findDevice(db, deviceId)) {
-          io.err(`Note: device ${deviceId} has not announced itself yet; binding it anyway.`);
-        }
-        bindDevice(db, deviceId, role);
-      });
-      io.out(`Device ${deviceId} now has the role ${role}.`);
+      const bound = writing(config, (db) =>
+        db
+          .transaction(() => {
+            if (hasAnnounced(db, deviceId)) return bindDevice(db, deviceId, role);
+            if (!force) return undefined;
+            io.err(`Note: device ${deviceId} has not announced itself yet; binding it anyway.`);
+            return bindDevice(db, deviceId, role);
+          })
+          .immediate(),
+      );
+      if (bound === undefined) {
+        io.err(
+          `No device has announced the id ${deviceId}. "npm run backoffice -- devices" lists ` +
+            "the devices that have; add --force to bind this id all the same.",
+        );
+        return 1;
+      }
+      io.out(`Device ${bound.join(", ")} now has the role ${role}.`);
       return 0;
     }
     case "reset":
       expectArgs(0);
-      withDatabase(config, (db) => seedDemoData(db));
+      writing(config, (db) => seedDemoData(db));
       io.out("Demo data reset; the API key and device bindings are kept.");
       return 0;
     case "codes":
       if (args.length > 1 || (args.length === 1 && args[0] !== "--json")) {
         throw new UsageError('"codes" takes only the option --json.');
       }
-      withDatabase(config, (db) => printCodes(db, args[0] === "--json", io));
+      reading(config, (db) => printCodes(db, args[0] === "--json", io));
       return 0;
     case "cheques":
       if (args.length > 1 || (args.length === 1 && args[0] !== "--json")) {
         throw new UsageError('"cheques" takes only the option --json.');
       }
-      withDatabase(config, (db) => printCheques(db, args[0] === "--json", io));
+      reading(config, (db) => printCheques(db, args[0] === "--json", io));
       return 0;
     case "factors": {
       if (args.length > 1) throw new UsageError('"factors" takes at most one argument.');
       const [answer] = args;
       if (answer === undefined) {
-        io.out(withDatabase(config, factorsAnswer));
+        io.out(reading(config, factorsAnswer));
         return 0;
       }
       if (!isFactorsAnswer(answer)) {
         throw new UsageError(`"factors" takes one of: ${FACTORS_ANSWERS.join(", ")}.`);
       }
-      withDatabase(config, (db) => setFactorsAnswer(db, answer));
+      writing(config, (db) => setFactorsAnswer(db, answer));
       io.out(`The sales figures are now answered with: ${answer}.`);
       return 0;
     }
@@ -271,7 +295,11 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       io.err(`${error.message}\n\n${USAGE}`);
       return 2;
     }
-    if (error instanceof ConfigError || error instanceof ListenError) {
+    if (
+      error instanceof ConfigError ||
+      error instanceof ListenError ||
+      error instanceof UnusableDatabase
+    ) {
       io.err(error.message);
       return 1;
     }

@@ -114,6 +114,25 @@ describe.concurrent("a first start connects the device and gets it registered", 
     await new HomeScreen(page).waitShown();
   });
 
+  it("opens the home screen when the administrator binds the number as the screen shows it", async ({
+    app,
+  }) => {
+    const { page, backoffice } = await app.open();
+    const registration = await connect(page, backoffice);
+    const shown = await registration.deviceNumber();
+    const same = async () =>
+      (await announcedDevices(backoffice)).filter((id) => id.toUpperCase() === shown);
+    const [announced] = await same();
+    expect(announced).not.toBe(shown);
+    expect(await backoffice.command("bind", shown, "Провизор")).toBe(
+      `Device ${announced!} now has the role Провизор.\n`,
+    );
+    expect(await same()).toEqual([announced]);
+    await registration.check();
+    await new SnackBar(page).message("Доступ устройства подтверждён.").waitFor();
+    await new HomeScreen(page).waitShown();
+  });
+
   it("goes straight to the home screen after a restart", async ({ app }) => {
     const session = await app.openAtHome();
     await session.restart();

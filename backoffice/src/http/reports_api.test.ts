@@ -93,6 +93,49 @@ describe("report endpoints", () => {
     }
   });
 
+  it("count the whole last day picked, as the app sends its start", async () => {
+    const all = (await get("/api/reports/getInvoicesBySupplier?limit=100000")).json.invoices as {
+      dateOfSupply: { seconds: number } | null;
+    }[];
+    const dated = all.filter((i) => i.dateOfSupply !== null);
+    // One of last month's invoices, delivered in the day and not at midnight.
+    const invoice = dated[dated.length - 5]!;
+    const at = new Date(invoice.dateOfSupply!.seconds * 1000);
+    const day = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+    const dayBefore = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+    const range = (start: Date, end: Date) =>
+      `rangeStart=${queryDate(start)}&rangeEnd=${queryDate(end)}`;
+
+    const onThatDay = (await get(`/api/reports/getInvoicesBySupplier?limit=100&${range(day, day)}`))
+      .json.invoices;
+    expect(onThatDay).toContainEqual(invoice);
+    expect(
+      (await get(`/api/reports/getDailySalesFigures?${range(dayBefore, day)}`)).json.salesFigures,
+    ).toHaveLength(2);
+    const sold = async (start: Date) =>
+      (
+        (await get(`/api/reports/getItemsSalesFigures?${range(start, day)}&limit=1000`)).json
+          .itemSales as { quantitySold: number }[]
+      ).reduce((sum, i) => sum + i.quantitySold, 0);
+    // Two days sell about twice what one does.
+    expect(await sold(dayBefore)).toBeGreaterThan((await sold(day)) * 1.5);
+  });
+
+  it.each([
+    ["getDailySalesFigures", "salesFigures", ""],
+    ["getItemsSalesFigures", "itemSales", "&limit=100"],
+    ["getInvoicesBySupplier", "invoices", "&limit=100"],
+  ])(
+    "answer %s with an empty list when the range ends before it starts",
+    async (name, key, more) => {
+      const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
+      const { status, json } = await get(
+        `/api/reports/${name}?rangeStart=${queryDate(now)}&rangeEnd=${queryDate(weekAgo)}${more}`,
+      );
+      expect([status, json[key]]).toEqual([200, []]);
+    },
+  );
+
   it.each([
     "/api/reports/getDailySalesFigures?rangeStart=2024-03-05T00:00:00.000&rangeEnd=2024-03-06%2000:00:00.000",
     "/api/reports/getDailySalesFigures?rangeStart=2024-02-30%2000:00:00.000&rangeEnd=2024-03-06%2000:00:00.000",

@@ -492,6 +492,55 @@ describe("devices", () => {
     expect(out.join("\n")).toMatch(/a1b2c3d4e5f6\tПровизор\t\d{4}-/);
   });
 
+  const cli = async (...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runCli(argv, {
+      env: { MIRELLA_DB: join(dir, "data", "mirella.db") },
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+    });
+    return { code, out: out.join("\n"), err: err.join("\n") };
+  };
+  const rowsOf = (id: string) =>
+    (
+      server.database.prepare("SELECT device_id FROM devices").all() as { device_id: string }[]
+    ).filter((r) => r.device_id.toLowerCase() === id.toLowerCase());
+
+  it("binds the id typed as the registration screen shows it, in capitals, to the device", async () => {
+    const id = "9f1c2e3d-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
+    await announce([{ deviceId: id, userRole: "" }]);
+    const bound = await cli("bind", id.toUpperCase(), "Кассир");
+    expect([bound.code, bound.out]).toEqual([0, `Device ${id} now has the role Кассир.`]);
+    expect(await role(id)).toEqual([{ deviceId: id, userRole: "Кассир" }]);
+    expect(rowsOf(id)).toEqual([{ device_id: id }]);
+  });
+
+  it("refuses to bind an id that no device has announced, unless forced", async () => {
+    const refused = await cli("bind", "0BADC0DE", "Провизор");
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain("npm run backoffice -- devices");
+    expect(refused.err).toContain("--force");
+    expect(rowsOf("0badc0de")).toEqual([]);
+
+    expect((await cli("bind", "--force", "0BADC0DE", "Провизор")).code).toBe(0);
+    // The device connects later under its own spelling and finds its role.
+    await announce([{ deviceId: "0badc0de", userRole: "" }]);
+    expect(await role("0badc0de")).toEqual([{ deviceId: "0badc0de", userRole: "Провизор" }]);
+    expect(rowsOf("0badc0de")).toHaveLength(1);
+  });
+
+  it("answers the bound role where an older back office left a second row in capitals", async () => {
+    const id = "c0ffee00-1111-4222-8333-444455556666";
+    await announce([{ deviceId: id, userRole: "" }]);
+    server.database
+      .prepare("INSERT INTO devices (device_id, user_role, bound_at) VALUES (?, 'Провизор', ?)")
+      .run(id.toUpperCase(), "2026-12-01T10:00:00.000");
+    expect(await role(id)).toEqual([{ deviceId: id, userRole: "Провизор" }]);
+    expect((await cli("bind", id.toUpperCase(), "Кассир")).code).toBe(0);
+    expect(await role(id)).toEqual([{ deviceId: id, userRole: "Кассир" }]);
+  });
+
   it.each([[[]], [{ deviceId: "x" }], [[{ deviceId: "" }]], [[{ deviceId: 12, userRole: "" }]]])(
     "refuses the announcement %j with 400",
     async (body) => {

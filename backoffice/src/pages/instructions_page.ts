@@ -37,7 +37,9 @@ export function instructionsPage(): string {
 <ol>
   <li>Список устройств, приславших свой номер: <code>npm run backoffice -- devices</code></li>
   <li>Привязка роли к устройству: <code>npm run backoffice -- bind DEVICE_ID ROLE</code>,
-    например <code>npm run backoffice -- bind 3f2a9c1e7b4d8a60 Провизор</code></li>
+    например <code>npm run backoffice -- bind 3F2A9C1E7B4D8A60 Провизор</code>. Номер можно
+    ввести так, как его показывает телефон (заглавными буквами). Номер, которого нет в списке
+    устройств, привязывается только с <code>--force</code>.</li>
   <li>QR-код подключения и коды упаковок демонстрационных документов — на странице
     <code>codes.html</code> этого сервера (открывается на компьютере, где запущен сервер),
     или в терминале: <code>npm run backoffice -- qr</code></li>

@@ -24,6 +24,14 @@ function localDayStart(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/**
+ * The app sends the start of the last day picked, and that day counts whole: a range covers
+ * from its start up to, not including, the next midnight after its end.
+ */
+function rangeEndExclusive(end: Date): Date {
+  return new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+}
+
 function timestamp(date: Date): Timestamp {
   return { seconds: Math.floor(date.getTime() / 1000), nanos: 0 };
 }
@@ -76,8 +84,10 @@ export interface DailySalesRow {
 
 /** One entry per day of the range that falls in the last five years. */
 export function dailySales(start: Date, end: Date, now = new Date()): DailySalesRow[] {
+  if (start > end) return [];
+  const until = rangeEndExclusive(end);
   return demoDays(now)
-    .filter((d) => d >= start && d <= end)
+    .filter((d) => d >= start && d < until)
     .map((d) => {
       const n = dayNumber(d);
       const prng = new Prng(n * 7919);
@@ -105,7 +115,8 @@ const ITEM_COUNT = 360;
 
 /** The assortment over the range: a few hundred products, quantities whole and fractional. */
 export function itemSales(start: Date, end: Date, limit: number): ItemSalesRow[] {
-  const days = Math.max(1, Math.round((end.getTime() - start.getTime()) / DAY_MS));
+  if (start > end) return [];
+  const days = dayNumber(localDayStart(end)) - dayNumber(localDayStart(start)) + 1;
   const rows: ItemSalesRow[] = [];
   for (let i = 0; i < ITEM_COUNT && rows.length < limit; i++) {
     const product = PRODUCTS[i % PRODUCTS.length] as (typeof PRODUCTS)[number];
@@ -141,7 +152,9 @@ export function invoicesBySupplier(
   limit: number,
   now = new Date(),
 ): InvoiceRow[] {
+  if (start !== null && end !== null && start > end) return [];
   const wanted = new Set(contractorIds);
+  const until = end === null ? null : rangeEndExclusive(end);
   const rows: InvoiceRow[] = [];
   for (const d of demoDays(now)) {
     if (rows.length >= limit) break;
@@ -151,7 +164,7 @@ export function invoicesBySupplier(
     const supplier = prng.pick(REPORT_CONTRACTORS);
     const at = new Date(d.getTime() + prng.int(8, 17) * 3_600_000);
     if (wanted.size > 0 && !wanted.has(supplier.id)) continue;
-    if ((start !== null && at < start) || (end !== null && at > end)) continue;
+    if ((start !== null && at < start) || (until !== null && at >= until)) continue;
     const total = prng.int(2_000, 400_000);
     const vat = Math.round(total / 11);
     rows.push({
