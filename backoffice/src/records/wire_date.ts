@@ -1,0 +1,49 @@
+import { asString, InvalidRecord } from "./invalid_record";
+
+// ISO 8601 extended form as the API's records carry dates: a day, optionally its time to the
+// minute, second or a fraction of one, and a zone (none: local time).
+const WIRE_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** True for a date text of the API's wire form that names a real day and time. */
+export function isWireDate(text: string): boolean {
+  const m = WIRE_DATE.exec(text);
+  if (m === null) return false;
+  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = m
+    .slice(1)
+    .map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHours <= 23 &&
+    zoneMinutes <= 59
+  );
+}
+
+/** A date of a record: a text of the wire form, or the body is refused. */
+export function asWireDate(value: unknown, what: string): string {
+  const text = asString(value, what);
+  if (!isWireDate(text)) {
+    throw new InvalidRecord(`${what} must be an ISO 8601 date such as 2024-03-05T14:30:00.000`);
+  }
+  return text;
+}
