@@ -32,7 +32,7 @@ export function asNonEmptyString(value: unknown, what: string): string {
  * The longest id or name an upload may carry. Orbeta's ids are GUIDs or numbers and the app's
  * are UUIDs; anything longer is not an id but a body trying to fill the database.
  */
-export const MAX_ID_LENGTH = 128;
+const MAX_ID_LENGTH = 128;
 
 function bounded(text: string, what: string): string {
   if (text.length > MAX_ID_LENGTH) {

@@ -11,7 +11,7 @@ function daysIn(year: number, month: number): number {
 }
 
 /** True for a date text of the API's wire form that names a real day and time. */
-export function isWireDate(text: string): boolean {
+function isWireDate(text: string): boolean {
   const m = WIRE_DATE.exec(text);
   if (m === null) return false;
   const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = m
