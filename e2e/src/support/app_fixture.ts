@@ -116,11 +116,22 @@ export class AppFixture {
     return app;
   }
 
-  /** A fresh profile on a page other than the app's (or at another address), with the same fake camera. */
+  /**
+   * A fresh profile on a page other than the app's (or at another address), with the same fake
+   * camera; the browser it runs after any restarts is closed with the test.
+   */
   async openPage(url: string, options: BrowserOptions = {}): Promise<AppBrowser> {
-    const browser = await openApp(url, options);
-    this._cleanups.push(() => browser.close());
-    return browser;
+    const profileDir = options.profileDir ?? newProfile();
+    if (options.profileDir === undefined) {
+      this._cleanups.push(async () => rmSync(profileDir, { recursive: true, force: true }));
+    }
+    let running: AppBrowser | undefined;
+    const follow = (browser: AppBrowser): AppBrowser => {
+      running = browser;
+      return { ...browser, restart: async () => follow(await browser.restart()) };
+    };
+    this._cleanups.push(async () => running?.close());
+    return follow(await openApp(url, { ...options, profileDir }));
   }
 
   async dispose(): Promise<void> {
