@@ -14,28 +14,19 @@ function daysIn(year: number, month: number): number {
 function isWireDate(text: string): boolean {
   const m = WIRE_DATE.exec(text);
   if (m === null) return false;
-  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = m
-    .slice(1)
-    .map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const part = (i: number): number => Number(m[i] ?? 0);
+  const [year, month, day] = [part(1), part(2), part(3)];
   return (
     month >= 1 &&
     month <= 12 &&
     day >= 1 &&
     day <= daysIn(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    zoneHours <= 23 &&
-    zoneMinutes <= 59
+    // Hours, minutes, seconds, then the zone's hours and minutes.
+    part(4) <= 23 &&
+    part(5) <= 59 &&
+    part(6) <= 59 &&
+    part(7) <= 23 &&
+    part(8) <= 59
   );
 }
 

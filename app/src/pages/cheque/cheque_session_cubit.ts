@@ -1,7 +1,7 @@
 import type { InvoiceController } from "../../controllers/invoice_controller";
+import type { Cheque } from "../../entities/cheque";
 import { ChequeModel } from "../../models/cheque/cheque_model";
 import { buildChequeUpload } from "../../models/cheque/cheque_upload";
-import type { Cheque } from "../../entities/cheque";
 import type { UuidSource } from "../../platform/uuid";
 import { Routes } from "../../routes/routes";
 import { Cubit } from "../../shared/cubit";
