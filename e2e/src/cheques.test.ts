@@ -6,6 +6,7 @@ import { SnackBar } from "./pages/overlays";
 import { it } from "./support/app_fixture";
 import type { Backoffice } from "./support/backoffice";
 import { demoDocuments } from "./support/demo_documents";
+import { openAtHomeThroughProxy } from "./support/fault_proxy";
 
 const helpTexts = [
   'На этой странице можно сканировать КИЗ и передавать их в Orbeta"',
@@ -175,5 +176,58 @@ describe.concurrent("deferred cheques", () => {
     await session.restart();
     list = await openCheques(session.page);
     await list.titled(0).waitFor();
+  });
+
+  it("sends cheques whose answer was lost again under their first upload's id, also after a restart, and Orbeta keeps each code once", async ({
+    app,
+    onTestFinished,
+    expect,
+  }) => {
+    const codes = packageCodes(await app.backoffice(), 2);
+    // The back office keeps each upload; the app never hears so.
+    const { browser, proxy, backoffice } = await openAtHomeThroughProxy(
+      { app, onTestFinished },
+      (p) => p.dropAnswers("POST", "/api/kizs"),
+    );
+    const [a, b] = (await codes) as [string, string];
+    let list = await openCheques(browser.page);
+    const chequeOf = async (text: string) => {
+      const scanner = await list.newCheque();
+      await scanner.scan({ kind: "datamatrix", text }, scanner.holding(1));
+      await scanner.finish();
+    };
+    await chequeOf(a);
+    await list.titled(1).waitFor();
+
+    await list.send();
+    await new SnackBar(browser.page).message("При отправке данных произошла ошибка.").waitFor();
+    await list.titled(1).waitFor();
+    // Sent again, and lost again.
+    const lost = proxy.dropped.length;
+    await list.send();
+    await expect.poll(() => proxy.dropped.length).toBeGreaterThan(lost);
+    await list.titled(1).waitFor();
+
+    // A cheque made after that batch, then the phone restarted and the answers reaching it.
+    await chequeOf(b);
+    await list.titled(2).waitFor();
+    const restarted = await browser.restart();
+    proxy.heal("POST", "/api/kizs");
+    list = await openCheques(restarted.page);
+    await list.titled(2).waitFor();
+    await list.send();
+    await new SnackBar(restarted.page).message("Данные успешно отправлены.").waitFor();
+    await list.titled(0).waitFor();
+    await list.empty.waitFor();
+
+    // Every answer lost came after the back office had taken the upload in.
+    expect(proxy.dropped.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(proxy.dropped)).toEqual(new Set(["POST /api/kizs 200"]));
+    const kept = (await receivedCheques(backoffice)).filter((r) => [a, b].includes(r.code));
+    // The batch once under its first id, whatever the sends; the later cheque under its own.
+    expect(kept.map((r) => r.code)).toEqual([a, b]);
+    const [batch, later] = kept as [ReceivedChequeCode, ReceivedChequeCode];
+    expect(later.uploadId).not.toBe(batch.uploadId);
+    expect(later.chequeId).not.toBe(batch.chequeId);
   });
 });

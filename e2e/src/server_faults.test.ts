@@ -1,37 +1,20 @@
-import type { Page } from "playwright-core";
-import { describe, expect, type TestContext } from "vitest";
+import { describe, expect } from "vitest";
 import { HomeScreen } from "./pages/home_page";
 import { SnackBar } from "./pages/overlays";
-import { StartScreen } from "./pages/start_page";
-import { it, type AppFixture } from "./support/app_fixture";
-import type { Backoffice } from "./support/backoffice";
+import { it } from "./support/app_fixture";
 import { demoDocuments, emptyInvoiceLine } from "./support/demo_documents";
-import { startFaultProxy, type FaultProxy } from "./support/fault_proxy";
-
-/** A fresh device connected and registered through the proxy in front of the back office. */
-async function homeThroughProxy(
-  { app, onTestFinished }: { app: AppFixture } & Pick<TestContext, "onTestFinished">,
-  fault: (proxy: FaultProxy) => void,
-): Promise<{ page: Page; proxy: FaultProxy; backoffice: Backoffice }> {
-  const backoffice = await app.backoffice();
-  const proxy = await startFaultProxy(backoffice.appUrl);
-  // The test's own hook: these tests run concurrently.
-  onTestFinished(() => proxy.close());
-  fault(proxy);
-  const { page } = await app.openPage(proxy.url);
-  const registration = await (await new StartScreen(page).startWork()).connectTo(backoffice);
-  await registration.bindThisDevice(backoffice);
-  await registration.check();
-  await new HomeScreen(page).waitShown();
-  return { page, proxy, backoffice };
-}
+import { openAtHomeThroughProxy } from "./support/fault_proxy";
 
 describe.concurrent("a faulty server between the app and Orbeta loses nothing", () => {
   it("keeps the codes unsent and tells of the error when the upload is answered empty but not kept", async ({
     app,
     onTestFinished,
   }) => {
-    const { page, proxy, backoffice } = await homeThroughProxy({ app, onTestFinished }, (p) =>
+    const {
+      browser: { page },
+      proxy,
+      backoffice,
+    } = await openAtHomeThroughProxy({ app, onTestFinished }, (p) =>
       p.answerEmpty("POST", "/api/kizs"),
     );
     const { doc, line } = emptyInvoiceLine(await demoDocuments(backoffice), 2);
@@ -65,7 +48,10 @@ describe.concurrent("a faulty server between the app and Orbeta loses nothing", 
     app,
     onTestFinished,
   }) => {
-    const { page, backoffice } = await homeThroughProxy({ app, onTestFinished }, (p) =>
+    const {
+      browser: { page },
+      backoffice,
+    } = await openAtHomeThroughProxy({ app, onTestFinished }, (p) =>
       p.answerInWindows1251("/api/invoices"),
     );
     const answers: string[] = [];

@@ -382,4 +382,28 @@ describe("SharedPreferencesHelper cheques, damaged and partly sent", () => {
     await restart();
     expect(helper.cheques.getObjCheque().map((c) => c.id)).toEqual(["b"]);
   });
+
+  it("keeps a sent batch's upload id across a restart, beside its cheques, until it is removed with them", async () => {
+    for (const id of ["a", "b", "c"]) await helper.cheques.updateCheque(aCheque({ id }));
+    const batch = { uploadId: "u-1", chequeIds: ["b", "a"] };
+    await helper.cheques.setChequeBatch(batch);
+    store.set("cheques_batch_broken", "text", '["a",');
+    await restart();
+    expect(await rawValue("cheques_batch_u-1")).toBe('["b","a"]');
+    // Not a cheque: the cheques read are still exactly the cheques.
+    expect(helper.cheques.getObjCheque().map((c) => c.id)).toEqual(["a", "b", "c"]);
+    expect(helper.cheques.getChequeBatches()).toEqual([batch]);
+    expect(logged).toEqual([
+      expect.stringMatching(/^cheque batch cheques_batch_broken cannot be read: SyntaxError: /),
+    ]);
+    await helper.cheques.removeChequeBatch(batch);
+    await restart();
+    expect([
+      helper.cheques.getObjCheque().map((c) => c.id),
+      helper.cheques.getChequeBatches(),
+    ]).toEqual([["c"], []]);
+    await helper.cheques.setChequeBatch({ uploadId: "u-2", chequeIds: ["c"] });
+    await helper.cheques.removeCheque();
+    expect(store.keys()).toEqual([]);
+  });
 });

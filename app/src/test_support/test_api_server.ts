@@ -13,7 +13,7 @@ export type ReceivedRequest = {
 /** A real HTTP server whose answers a test sets per path; it records every request. */
 export class TestApiServer {
   readonly requests: ReceivedRequest[] = [];
-  private readonly _replies = new Map<string, { status: number; body: string }>();
+  private readonly _replies = new Map<string, { status: number; body: string } | "lost">();
   private _server: Server | undefined;
   private _http: HttpClient | undefined;
   /** The key the client sends. */
@@ -26,6 +26,11 @@ export class TestApiServer {
       status,
       body: typeof body === "string" ? body : JSON.stringify(body),
     });
+  }
+
+  /** Takes each such request in and closes the connection unanswered: an answer lost on its way. */
+  loseAnswers(method: string, path: string): void {
+    this._replies.set(method + " " + path, "lost");
   }
 
   /** The app's HTTP client pointed at this server (after `start`). */
@@ -56,6 +61,10 @@ export class TestApiServer {
           status: 404,
           body: "",
         };
+        if (answer === "lost") {
+          res.destroy();
+          return;
+        }
         void (this.hold ?? Promise.resolve()).then(() => {
           res.writeHead(answer.status, { "content-type": "application/json; charset=utf-8" });
           res.end(answer.body);

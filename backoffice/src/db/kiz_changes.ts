@@ -47,7 +47,7 @@ async function applyWithin(
   const kind = documentKind(db, modification.documentId);
   const cheques = modification.toCheque ?? [];
   if (kind === undefined) {
-    // A shift's cheques come under a fresh id that names no document.
+    // A shift's cheques come under an upload id of their own, which names no document.
     const chequesOnly =
       modification.toCheque !== null &&
       modification.toAdd.length === 0 &&
@@ -67,9 +67,10 @@ async function applyWithin(
   const add = db.prepare(
     "INSERT INTO item_codes (item_id, gtin, sn, code) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
   );
+  // An upload sent again (its answer was lost) brings codes already kept: they stay as they were.
   const keepCheque = db.prepare(
     `INSERT INTO cheque_codes (upload_id, cheque_id, cheque_date, base64_kiz, code, received_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (upload_id, cheque_id, code) DO NOTHING`,
   );
 
   for (const sGtin of modification.toDelete) {

@@ -159,6 +159,15 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX kiz_states_by_series ON kiz_states (series);
   `,
+  // The app sends a shift's cheques again under the id of their first upload when its answer
+  // was lost: the upload, the cheque and the code name one sold package, kept once. Rows that
+  // repeat one of them already stand for the same package.
+  `
+  DELETE FROM cheque_codes WHERE seq NOT IN (
+    SELECT min(seq) FROM cheque_codes GROUP BY upload_id, cheque_id, code
+  );
+  CREATE UNIQUE INDEX cheque_codes_once ON cheque_codes (upload_id, cheque_id, code);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

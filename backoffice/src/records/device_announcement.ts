@@ -1,4 +1,4 @@
-import { asArray, asNonEmptyString, asObject, asString, InvalidRecord } from "./invalid_record";
+import { asArray, asId, asObject, asShortString, InvalidRecord } from "./invalid_record";
 
 /** One element of the device announcement body, and of the role answer. */
 export interface DeviceAnnouncement {
@@ -14,8 +14,8 @@ export const DeviceAnnouncement = {
     return list.map((element, i) => {
       const object = asObject(element, `device ${i}`);
       return {
-        deviceId: asNonEmptyString(object.deviceId, `device ${i} deviceId`),
-        userRole: asString(object.userRole ?? "", `device ${i} userRole`),
+        deviceId: asId(object.deviceId, `device ${i} deviceId`),
+        userRole: asShortString(object.userRole ?? "", `device ${i} userRole`),
       };
     });
   },

@@ -28,6 +28,29 @@ export function asNonEmptyString(value: unknown, what: string): string {
   return text;
 }
 
+/**
+ * The longest id or name an upload may carry. Orbeta's ids are GUIDs or numbers and the app's
+ * are UUIDs; anything longer is not an id but a body trying to fill the database.
+ */
+const MAX_ID_LENGTH = 128;
+
+function bounded(text: string, what: string): string {
+  if (text.length > MAX_ID_LENGTH) {
+    throw new InvalidRecord(`${what} must be at most ${MAX_ID_LENGTH} characters`);
+  }
+  return text;
+}
+
+/** A text of at most `MAX_ID_LENGTH` characters, maybe empty. */
+export function asShortString(value: unknown, what: string): string {
+  return bounded(asString(value, what), what);
+}
+
+/** An id: a non-empty text of at most `MAX_ID_LENGTH` characters. */
+export function asId(value: unknown, what: string): string {
+  return bounded(asNonEmptyString(value, what), what);
+}
+
 /** Elements read before a long list lets other requests run. */
 const ELEMENTS_PER_BREATH = 1_000;
 

@@ -1,6 +1,6 @@
 import { itemKizFromJson } from "./kiz_modification";
 import type { InvoiceItemKiz } from "./kiz_modification";
-import { asNonEmptyString, asObject, InvalidRecord, readList } from "./invalid_record";
+import { asId, asObject, InvalidRecord, readList } from "./invalid_record";
 
 /** A counted number of packages of an unmarked line. */
 interface UpdateItemCount {
@@ -18,7 +18,7 @@ export interface InventoryVedKizModification {
 
 function itemCountFromJson(value: unknown, what: string): UpdateItemCount {
   const object = asObject(value, what);
-  const documentItemId = asNonEmptyString(object.documentItemId, `${what}.documentItemId`);
+  const documentItemId = asId(object.documentItemId, `${what}.documentItemId`);
   const itemCount = object.itemCount;
   // A count of packages on the shelf: a negative one is a typing slip, not a stock figure.
   if (typeof itemCount !== "number" || !Number.isSafeInteger(itemCount) || itemCount < 0) {
@@ -35,7 +35,7 @@ export const InventoryVedKizModification = {
   async fromJson(json: unknown): Promise<InventoryVedKizModification> {
     const object = asObject(json, "body");
     return {
-      documentId: asNonEmptyString(object.documentId, "documentId"),
+      documentId: asId(object.documentId, "documentId"),
       toAddInv: await codes(object.toAddInv, "toAddInv"),
       toDeleteInv: await codes(object.toDeleteInv, "toDeleteInv"),
       toUpdateItemCountInv: await readList(

@@ -1,5 +1,13 @@
 import { decodeKizBase64, GTIN_PATTERN, SERIAL_PATTERN } from "../gs1";
-import { asNonEmptyString, asObject, asString, InvalidRecord, readList } from "./invalid_record";
+import {
+  asId,
+  asNonEmptyString,
+  asObject,
+  asString,
+  InvalidRecord,
+  readList,
+} from "./invalid_record";
+import { asWireDate } from "./wire_date";
 
 /** One code of a document line, as uploads name it. */
 export interface InvoiceItemKiz {
@@ -28,8 +36,14 @@ export interface KizModification {
   readonly toCheque: readonly ChequeItemKiz[] | null;
 }
 
+/** Base64 of the 3,116 characters the largest DataMatrix holds: no scanned code is longer. */
+const MAX_CODE_BASE64_LENGTH = 4_156;
+
 function decoded(value: unknown, what: string): { base64Kiz: string; text: string } {
   const base64Kiz = asNonEmptyString(value, what);
+  if (base64Kiz.length > MAX_CODE_BASE64_LENGTH) {
+    throw new InvalidRecord(`${what} is longer than any marking code`);
+  }
   const text = decodeKizBase64(base64Kiz);
   if (text === undefined) throw new InvalidRecord(`${what} is not base64 of a UTF-8 text`);
   return { base64Kiz, text };
@@ -38,7 +52,7 @@ function decoded(value: unknown, what: string): { base64Kiz: string; text: strin
 /** Reads one code of an upload; its text must hold the GTIN and serial it is sent under. */
 export function itemKizFromJson(value: unknown, what: string): InvoiceItemKiz {
   const object = asObject(value, what);
-  const documentItemId = asNonEmptyString(object.documentItemId, `${what}.documentItemId`);
+  const documentItemId = asId(object.documentItemId, `${what}.documentItemId`);
   const gtin = asString(object.gtin, `${what}.gtin`);
   const sn = asString(object.sn, `${what}.sn`);
   if (!GTIN_PATTERN.test(gtin)) throw new InvalidRecord(`${what}.gtin must be 14 digits`);
@@ -54,8 +68,8 @@ export function itemKizFromJson(value: unknown, what: string): InvoiceItemKiz {
 function toChequeFromJson(value: unknown, what: string): ChequeItemKiz {
   const object = asObject(value, what);
   return {
-    documentId: asNonEmptyString(object.documentId, `${what}.documentId`),
-    date: asNonEmptyString(object.date, `${what}.date`),
+    documentId: asId(object.documentId, `${what}.documentId`),
+    date: asWireDate(object.date, `${what}.date`),
     ...decoded(object.base64Kiz, `${what}.base64Kiz`),
   };
 }
@@ -66,10 +80,10 @@ export const KizModification = {
     const object = asObject(json, "body");
     const toCheque = object.toCheque;
     return {
-      documentId: asNonEmptyString(object.documentId, "documentId"),
+      documentId: asId(object.documentId, "documentId"),
       toAdd: await readList(object.toAdd, "toAdd", itemKizFromJson),
       toDelete: await readList(object.toDelete, "toDelete", (value, what) =>
-        asNonEmptyString(asObject(value, what).sGtin, `${what}.sGtin`),
+        asId(asObject(value, what).sGtin, `${what}.sGtin`),
       ),
       toCheque: toCheque == null ? null : await readList(toCheque, "toCheque", toChequeFromJson),
     };

@@ -122,11 +122,21 @@ export class AppFixture {
     return app;
   }
 
-  /** A fresh profile on a page other than the app's (or at another address), with the same fake camera. */
+  /**
+   * A fresh profile on a page other than the app's (or at another address), with the same fake
+   * camera; the browser it runs after any restarts is closed with the test.
+   */
   async openPage(url: string, options: BrowserOptions = {}): Promise<AppBrowser> {
-    const browser = await openApp(url, options);
-    await this._keep(() => browser.close());
-    return browser;
+    const profileDir = options.profileDir ?? newProfile();
+    if (options.profileDir === undefined) await this._keep(async () => removeProfile(profileDir));
+    let running: AppBrowser | undefined;
+    const follow = async (browser: AppBrowser): Promise<AppBrowser> => {
+      running = browser;
+      if (this._disposed) await this._keep(() => browser.close());
+      return { ...browser, restart: async () => follow(await browser.restart()) };
+    };
+    await this._keep(async () => running?.close());
+    return follow(await openApp(url, { ...options, profileDir }));
   }
 
   async dispose(): Promise<void> {

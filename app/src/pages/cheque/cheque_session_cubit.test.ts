@@ -1,13 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpInvoiceController } from "../../controllers/invoice_controller";
+import type { KizModification } from "../../entities/kiz_modification";
 import type { ChequeModel } from "../../models/cheque/cheque_model";
 import { uuids } from "../../platform/uuid";
 import { aKiz } from "../../test_support/builders";
 import { FakeEffects } from "../../test_support/fake_effects";
-import { freshStorage } from "../../test_support/fresh_storage";
+import { freshStorage, restarted } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
 import { TestApiServer } from "../../test_support/test_api_server";
 import { ChequeSessionCubit } from "./cheque_session_cubit";
+import type { ChequeSessionPorts } from "./cheque_session_cubit";
 
 const server = new TestApiServer();
 beforeAll(() => server.start());
@@ -27,11 +29,20 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   storage = await freshStorage();
   steps = [];
+  openScreen();
+});
+
+/** The cheque list screen on `storage`, not started. */
+function openScreen(
+  invoiceController: ChequeSessionPorts["invoiceController"] = new HttpInvoiceController(
+    server.http,
+  ),
+): void {
   ({ cubit, effects } = FakeEffects.on(
     new ChequeSessionCubit(
       {
         cheques: storage.helper.cheques,
-        invoiceController: new HttpInvoiceController(server.http),
+        invoiceController,
         uuids,
         wait: (ms) => {
           steps.push("wait " + String(ms));
@@ -46,7 +57,7 @@ beforeEach(async () => {
     if (effect.kind === "snackBar") steps.push(effect.type + " " + effect.message);
     perform(effect);
   });
-});
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -64,6 +75,17 @@ async function newCheque(...codes: number[]): Promise<ChequeModel> {
 
 const listed = () => cubit.state.cheques.map((c) => [c.id, c.kizs.length]);
 const cachedIds = () => storage.store.keys().filter((k) => k.startsWith("cheque_"));
+
+type ChequeUploadBody = {
+  documentId: string;
+  toAdd: unknown[];
+  toDelete: unknown[];
+  toCheque: { documentId: string; date: string; base64Kiz: string }[];
+};
+const uploads = () => server.requests.map((r) => JSON.parse(r.body) as ChequeUploadBody);
+/** Each upload as its id and its cheques' ids, a cheque once per code. */
+const uploaded = () =>
+  uploads().map((u) => [u.documentId, u.toCheque.map((item) => item.documentId)] as const);
 
 describe("ChequeSessionCubit", () => {
   it("starts empty with the count 0 and no send; a cheque closed without codes leaves nothing", async () => {
@@ -161,6 +183,89 @@ describe("ChequeSessionCubit", () => {
     server.reply("POST", "/api/kizs", 200, "");
     await cubit.send();
     expect([server.requests.length, cubit.state.appBarTitle]).toEqual([2, "Чеки [0]"]);
+  });
+
+  it("sends a batch again under the id of its first send until one is confirmed, also after a restart", async () => {
+    cubit.start();
+    const first = await newCheque(1, 2);
+    const second = await newCheque(3);
+    // The back office keeps the upload; its answer never arrives.
+    server.loseAnswers("POST", "/api/kizs");
+    await cubit.send();
+    await cubit.send();
+    expect(steps).toEqual([
+      "error При отправке данных произошла ошибка.",
+      "error При отправке данных произошла ошибка.",
+    ]);
+    expect(listed()).toEqual([
+      [first.id, 2],
+      [second.id, 1],
+    ]);
+    const [lost, again] = uploads();
+    expect(lost?.documentId).toMatch(v1);
+    expect(again).toEqual(lost);
+
+    // Made after that batch went out: a batch of its own.
+    const later = await newCheque(4);
+    storage = await restarted(storage);
+    openScreen();
+    cubit.start();
+    expect(
+      listed()
+        .map(([id]) => id)
+        .sort(),
+    ).toEqual([first.id, second.id, later.id].sort());
+    // The old batch is refused now: the later cheque waits and gets no id yet.
+    server.reply("POST", "/api/kizs", 500, "");
+    await cubit.send();
+    expect(uploads()).toHaveLength(3);
+    expect(uploads()[2]).toEqual(lost);
+
+    server.reply("POST", "/api/kizs", 200, "");
+    await cubit.send();
+    const sent = uploaded();
+    expect(sent.slice(3)).toEqual([
+      [lost!.documentId, [first.id, first.id, second.id]],
+      [expect.stringMatching(v1), [later.id]],
+    ]);
+    expect(sent[4]![0]).not.toBe(lost!.documentId);
+    expect(steps.at(-1)).toBe("info Данные успешно отправлены.");
+    expect([cubit.state.appBarTitle, storage.store.keys()]).toEqual(["Чеки [0]", []]);
+  });
+
+  it("removes a confirmed batch when a later one fails, and sends the later one again under its id", async () => {
+    // Each upload's outcome in turn: the answer arrives, or it is lost.
+    const outcomes: ("ok" | "lost")[] = ["lost", "ok", "lost", "ok"];
+    const sent: KizModification[] = [];
+    openScreen({
+      modifyKiz: (modification) => {
+        sent.push(modification);
+        return outcomes.shift() === "ok"
+          ? Promise.resolve(undefined)
+          : Promise.reject(new TypeError("Failed to fetch"));
+      },
+    });
+    cubit.start();
+    const first = await newCheque(1);
+    await cubit.send();
+    const later = await newCheque(2);
+    await cubit.send();
+    expect(steps).toEqual([
+      "error При отправке данных произошла ошибка.",
+      "error При отправке данных произошла ошибка.",
+    ]);
+    expect([listed(), cachedIds()]).toEqual([[[later.id, 1]], ["cheque_" + later.id]]);
+    await cubit.send();
+    const batches = sent.map((m) => [m.documentId, m.toCheque?.map((item) => item.documentId)]);
+    const [firstId, laterId] = [sent[0]!.documentId, sent[2]!.documentId];
+    expect(batches).toEqual([
+      [firstId, [first.id]],
+      [firstId, [first.id]],
+      [laterId, [later.id]],
+      [laterId, [later.id]],
+    ]);
+    expect(laterId).not.toBe(firstId);
+    expect([steps.at(-1), storage.store.keys()]).toEqual(["info Данные успешно отправлены.", []]);
   });
 
   it("keeps every cheque when the back office cannot be reached", async () => {

@@ -1,4 +1,5 @@
 import type { InvoiceController } from "../../controllers/invoice_controller";
+import type { Cheque } from "../../entities/cheque";
 import { ChequeModel } from "../../models/cheque/cheque_model";
 import { buildChequeUpload } from "../../models/cheque/cheque_upload";
 import type { UuidSource } from "../../platform/uuid";
@@ -6,11 +7,19 @@ import { Routes } from "../../routes/routes";
 import { Cubit } from "../../shared/cubit";
 import { log } from "../../shared/log";
 import { SnackType } from "../../shared/snack_bar";
-import type { ChequeStorage } from "../../storage/cheque_storage";
+import type { ChequeBatch, ChequeStorage } from "../../storage/cheque_storage";
 import { ChequeSessionState } from "./cheque_session_state";
 
 export interface ChequeSessionPorts {
-  readonly cheques: Pick<ChequeStorage, "getObjCheque" | "updateCheque" | "removeCheques">;
+  readonly cheques: Pick<
+    ChequeStorage,
+    | "getObjCheque"
+    | "updateCheque"
+    | "removeCheques"
+    | "getChequeBatches"
+    | "setChequeBatch"
+    | "removeChequeBatch"
+  >;
   readonly invoiceController: Pick<InvoiceController, "modifyKiz">;
   readonly uuids: UuidSource;
   readonly wait: (ms: number) => Promise<void>;
@@ -43,18 +52,19 @@ export class ChequeSessionCubit extends Cubit<ChequeSessionState> {
   }
 
   /**
-   * "Отправить": every cheque listed, in one upload. On success only the cheques sent are
-   * removed, so one started meanwhile stays; on failure everything stays for another try.
+   * "Отправить": every cheque listed. Cheques sent before without a confirmation go again
+   * under the id of that send (the back office may have kept them, its answer lost); the others
+   * follow in one upload of their own, its id kept before it goes. Each confirmed upload removes
+   * exactly its cheques, so one started meanwhile stays; a failure keeps the rest for another
+   * try.
    */
   async send(): Promise<void> {
     if (this._sending || !this.state.loaded || !this.state.canSend) return;
     this._sending = true;
-    const cheques = this.state.cheques;
+    const listed = this.state.cheques;
     this.emit(this.state.copyWith({ loaded: false }));
     try {
-      await this._ports.invoiceController.modifyKiz(
-        buildChequeUpload(cheques, this._ports.uuids.v1()),
-      );
+      await this._sendBatches(listed);
     } catch (e) {
       log("sending cheques failed: " + String(e));
       this.showSnackBar("При отправке данных произошла ошибка.", SnackType.error);
@@ -64,13 +74,43 @@ export class ChequeSessionCubit extends Cubit<ChequeSessionState> {
     }
     await this._ports.wait(afterSendMs);
     this.showSnackBar("Данные успешно отправлены.", SnackType.info);
+    this._sending = false;
+    this._load();
+  }
+
+  private async _sendBatches(listed: readonly Cheque[]): Promise<void> {
+    const byId = new Map(listed.map((cheque) => [cheque.id, cheque]));
+    const batched = new Set<string>();
+    for (const stored of this._ports.cheques.getChequeBatches()) {
+      for (const id of stored.chequeIds) batched.add(id);
+      const cheques = stored.chequeIds.flatMap((id) => byId.get(id) ?? []);
+      // What is listed of it goes, and only that is removed: a batch with nothing listed is
+      // dropped, leaving alone a cheque of it that can no longer be read.
+      const batch = { uploadId: stored.uploadId, chequeIds: cheques.map((cheque) => cheque.id) };
+      if (cheques.length > 0) await this._sendBatch(batch, cheques);
+      else await this._forget(batch);
+    }
+    const rest = listed.filter((cheque) => !batched.has(cheque.id));
+    if (rest.length === 0) return;
+    const batch = { uploadId: this._ports.uuids.v1(), chequeIds: rest.map((cheque) => cheque.id) };
+    // On disk before it goes: after a restart during the send it goes again under this id.
+    await this._ports.cheques.setChequeBatch(batch);
+    await this._sendBatch(batch, rest);
+  }
+
+  private async _sendBatch(batch: ChequeBatch, cheques: readonly Cheque[]): Promise<void> {
+    await this._ports.invoiceController.modifyKiz(buildChequeUpload(cheques, batch.uploadId));
+    await this._forget(batch);
+  }
+
+  // Should the removal of a sent batch fail, its cheques go again under the same id, which the
+  // back office keeps once.
+  private async _forget(batch: ChequeBatch): Promise<void> {
     try {
-      await this._ports.cheques.removeCheques(cheques.map((cheque) => cheque.id));
+      await this._ports.cheques.removeChequeBatch(batch);
     } catch (e) {
       log("removing sent cheques failed: " + String(e));
     }
-    this._sending = false;
-    this._load();
   }
 
   private _load(): void {
