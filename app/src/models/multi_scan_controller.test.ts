@@ -121,6 +121,30 @@ describe("the line a code goes to", () => {
   });
 });
 
+describe("a marking code on a document with unmarked lines of its GTIN", () => {
+  const unmarked = (overrides: Partial<Item> = {}) =>
+    line(0, { isKiz: false, productName: "Бинт", ...overrides });
+
+  it("goes only to marked lines, also when an unmarked line stands first or plans it", async () => {
+    const planned = aKiz(3);
+    const first = unmarked();
+    const marked = line(3);
+    const planner = unmarked({ plannedKizs: [planned.gtin + planned.sn] });
+    const controller = controllerOf([first, marked, planner]);
+    for (const n of [1, 2, 3]) expect(await controller.addKiz(aKiz(n))).toBe(R.OK);
+    expect([first.kizTotal, marked.kizTotal, planner.kizTotal]).toEqual([0, 3, 0]);
+    expect(marked.codes.map((k) => k.sn)).toEqual([3, 2, 1].map((n) => aKiz(n).sn));
+    expect(await controller.addKiz(aKiz(1))).toBe(R.ALREADY_ADDED);
+  });
+
+  it("is unknown when only unmarked lines have its GTIN", async () => {
+    const first = unmarked();
+    const controller = controllerOf([first, line(2, { baseGtin: OTHER_GTIN })]);
+    expect(await controller.addKiz(aKiz(1))).toBe(R.UNKNOWN_KIZ);
+    expect([first.kizTotal, controller.history.length]).toEqual([0, 0]);
+  });
+});
+
 describe("a barcode", () => {
   const EAN13 = "4601234567893";
   const INTERNAL = "2200000000015";

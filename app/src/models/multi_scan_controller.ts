@@ -102,21 +102,26 @@ function addTo<K, V>(index: Map<K, V[]>, key: K, value: V): void {
 export class MultiScanController {
   private readonly _plannedKizIndex = new Map<string, ItemModel>();
   private readonly _gtinIndex = new Map<string, ItemModel[]>();
+  // The marked lines of the GTIN index: the only ones a marking code may go to.
+  private readonly _kizGtinIndex = new Map<string, ItemModel[]>();
   private readonly _internalBarcodeIndex = new Map<string, ItemModel[]>();
   readonly history = new _ScanHistory();
 
-  /** Builds the three indexes once, from the lines as they are now. */
+  /** Builds the indexes once, from the lines as they are now. */
   constructor(
     models: readonly ItemModel[],
     private readonly _countHook: PackageCountHook,
     private readonly _prefix: InternalBarcodePrefix,
   ) {
     for (const model of models) {
-      const { plannedKizs, baseGtin, internalBarcode } = model.item;
-      // A code planned for two lines goes to the later one.
-      if (plannedKizs != null)
+      const { plannedKizs, baseGtin, internalBarcode, isKiz } = model.item;
+      // A code planned for two lines goes to the later one; a line without codes takes none.
+      if (plannedKizs != null && isKiz)
         for (const code of plannedKizs) this._plannedKizIndex.set(code, model);
-      if (baseGtin != null && baseGtin !== "") addTo(this._gtinIndex, baseGtin, model);
+      if (baseGtin != null && baseGtin !== "") {
+        addTo(this._gtinIndex, baseGtin, model);
+        if (isKiz) addTo(this._kizGtinIndex, baseGtin, model);
+      }
       if (internalBarcode != null && internalBarcode !== "") {
         addTo(this._internalBarcodeIndex, internalBarcode, model);
       }
@@ -137,15 +142,17 @@ export class MultiScanController {
   }
 
   /**
-   * A valid marking code: onto the line that plans it, else onto the least filled line of its
-   * GTIN. No line refuses a code for being full. Resolves once the code is stored.
+   * A valid marking code: onto the line that plans it, else onto the least filled marked line of
+   * its GTIN. Unmarked lines of the GTIN neither store nor send codes, so they take none; a GTIN
+   * of such lines alone is unknown to the codes. No line refuses a code for being full. Resolves
+   * once the code is stored.
    */
   async addKiz(kiz: Kiz): Promise<MultiScanControllerAddResult> {
     let model = this._plannedKizIndex.get(kiz.gtin + kiz.sn);
     if (model !== undefined) {
       if (model.contains(kiz)) return MultiScanControllerAddResult.ALREADY_ADDED;
     } else {
-      const models = this._gtinIndex.get(kiz.gtin);
+      const models = this._kizGtinIndex.get(kiz.gtin);
       if (models === undefined) return MultiScanControllerAddResult.UNKNOWN_KIZ;
       if (models.some((m) => m.contains(kiz))) return MultiScanControllerAddResult.ALREADY_ADDED;
       model = _getNextModelToAddKiz(models)!;
