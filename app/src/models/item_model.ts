@@ -28,6 +28,8 @@ export interface ItemModel<I extends Item = Item> {
   readonly currentGtin: string;
   /** Counted packages of an unmarked line. */
   scannedCount: number;
+  /** A count set through `scannedCount` is stored and sent; otherwise no count is offered. */
+  readonly keepsCount: boolean;
   contains(kiz: Kiz): boolean;
   /** Resolves once the code is stored: only then is it accepted. */
   addKiz(kiz: Kiz): Promise<void>;

@@ -8,6 +8,10 @@ export enum MultiScanControllerAddResult {
   UNKNOWN_KIZ,
   ALREADY_ADDED,
   INTERNAL_EAN_CODE_OK,
+  /** A barcode of marked lines only: their packages are scanned by their marking codes. */
+  KIZ_REQUIRED,
+  /** A barcode of unmarked lines whose document keeps no count (an invoice's upload has none). */
+  NOT_COUNTED,
 }
 
 /** Asks for an unmarked line's new package count; undefined when none was given. */
@@ -164,13 +168,20 @@ export class MultiScanController {
 
   /**
    * Any other text: an internal barcode when it begins with the prefix (every text does when
-   * the prefix is empty), else a GTIN. The line's count is asked for and waited for.
+   * the prefix is empty), else a GTIN. The count of the least filled line that keeps counts is
+   * asked for and waited for; a count no line of the barcode would keep is not asked for.
    */
   async addGtin(text: string): Promise<MultiScanControllerAddResult> {
     const prefix = this._prefix.getLocalBarcodePrefix();
     const index = text.startsWith(prefix) ? this._internalBarcodeIndex : this._gtinIndex;
-    const models = index.get(text);
-    if (models === undefined) return MultiScanControllerAddResult.UNKNOWN_GITN;
+    const found = index.get(text);
+    if (found === undefined) return MultiScanControllerAddResult.UNKNOWN_GITN;
+    const models = found.filter((m) => m.keepsCount);
+    if (models.length === 0) {
+      return found.some((m) => m.item.isKiz)
+        ? MultiScanControllerAddResult.KIZ_REQUIRED
+        : MultiScanControllerAddResult.NOT_COUNTED;
+    }
     const model = _getNextModelToAddKiz(models)!;
     const count = await this._countHook(model);
     if (count === undefined) return MultiScanControllerAddResult.UNKNOWN_GITN;
