@@ -1,11 +1,24 @@
 import { describe, type ExpectStatic } from "vitest";
 import { HomeScreen } from "./pages/home_page";
+import {
+  InventoryStatementListScreen,
+  type InventoryItemListScreen,
+} from "./pages/inventory_pages";
 import type { InvoiceScreen } from "./pages/invoice_page";
-import { Dialog } from "./pages/overlays";
+import { MultiScanScreen } from "./pages/multi_scan_page";
+import { Dialog, SnackBar } from "./pages/overlays";
 import { stackDepth, text } from "./pages/screen";
 import { it, type AppSession } from "./support/app_fixture";
 import type { CameraScene } from "./support/camera";
-import { demoDocuments, gtinOf, type DemoDocument, type DemoLine } from "./support/demo_documents";
+import {
+  demoDocuments,
+  demoStatement,
+  gtinOf,
+  type DemoDocument,
+  type DemoInventoryLine,
+  type DemoInventoryStatement,
+  type DemoLine,
+} from "./support/demo_documents";
 import { timeLimits } from "./support/test_limits";
 
 const GS = "\u001d";
@@ -61,7 +74,7 @@ function progressOn(invoice: InvoiceScreen, line: DemoLine, nth: number, scanned
 
 describe.concurrent("simplified scanning of an incoming invoice", () => {
   it(
-    "puts every package on its line in any order, counts unmarked goods, and keeps it all",
+    "puts every package on its line in any order, counts no unmarked goods, and keeps it all",
     { timeout: 2 * timeLimits.journey },
     async ({ app, expect }) => {
       const session = await app.openAtHome();
@@ -97,47 +110,16 @@ describe.concurrent("simplified scanning of an incoming invoice", () => {
       await invoice.progress(third, 1).waitFor();
 
       scanner = await invoice.openSimplifiedScan();
-      // An internal EAN-13: the count sheet, "+" and "Сохранить".
-      let sheet = await scanner.scanToCount(
+      // An invoice's upload carries codes only: its unmarked goods are not counted, and the
+      // scanner says so for each of their barcodes.
+      for (const scene of [
         { kind: "ean13", text: ean13.internalBarcode! },
-        ean13.productName,
-      );
-      await sheet.text(`Исходное количество: 0 из ${ean13.quantity}`).waitFor();
-      await sheet.text(`Новое количество: 1 из ${ean13.quantity}`).waitFor();
-      await scanner.camera.show({ kind: "nothing" });
-      await sheet.button("+").click();
-      await sheet.text(`Новое количество: 2 из ${ean13.quantity}`).waitFor();
-      const style = (el: Element) => {
-        const s = getComputedStyle(el);
-        return `${s.color} ${s.fontSize}`;
-      };
-      expect(await sheet.note.evaluate(style)).toBe("rgb(102, 102, 102) 12px");
-      expect(await sheet.button("Отменить").evaluate((el) => getComputedStyle(el).color)).toBe(
-        "rgb(216, 47, 54)",
-      );
-      expect(await sheet.button("Сохранить").evaluate((el) => getComputedStyle(el).color)).toBe(
-        "rgb(0, 124, 100)",
-      );
-      await sheet.save();
-
-      // An EAN-8 opens its sheet; a Code 128 scanned while it is open saves it and opens its own.
-      sheet = await scanner.scanToCount(
         { kind: "ean8", text: ean8.internalBarcode! },
-        ean8.productName,
-      );
-      sheet = await scanner.scanToCount(
         { kind: "code128", text: code128.internalBarcode! },
-        code128.productName,
-      );
-      await scanner.camera.show({ kind: "nothing" });
-      await sheet.field.fill("4");
-      await sheet.text(`Новое количество: 4 из ${code128.quantity}`).waitFor();
-      await sheet.save();
-      const counted = (line: DemoLine, count: number) =>
-        `${line.productName}\nВнутренний ШК: ${line.internalBarcode}\n${count} из ${line.quantity}`;
-      await expect
-        .poll(() => scanner.historyRows())
-        .toEqual([counted(code128, 4), counted(ean8, 1), counted(ean13, 2)]);
+      ] as const) {
+        await scanner.scan(scene, "Позиция без КИЗ. Сканирование не требуется.");
+      }
+      expect(await scanner.historyRows()).toEqual([]);
 
       // The rest, shuffled between the lines: the last one completes every line with a GTIN.
       const rest = [...gtinCodes.slice(3), ...third.spareCodes.slice(1, third.quantity)];
@@ -203,5 +185,160 @@ describe.concurrent("simplified scanning of an incoming invoice", () => {
     await dialog.answer("ЗАКРЫТЬ");
     await expect.poll(() => stackDepth(session.page)).toBe(depth);
     await invoice.waitLoaded();
+  });
+});
+
+/** The statement of 120 items, its list loaded. */
+async function openStatement(
+  session: AppSession,
+  statement: DemoInventoryStatement,
+): Promise<InventoryItemListScreen> {
+  await new HomeScreen(session.page).openCard("Инвентаризация");
+  const statements = new InventoryStatementListScreen(session.page);
+  await statements.waitShown();
+  const items = await statements.open(statement.docNumber);
+  await items.waitTitled(statement.docNumber, statement.itemCount);
+  return items;
+}
+
+async function openSimplifiedScanning(items: InventoryItemListScreen): Promise<MultiScanScreen> {
+  await items.openSimplifiedScanning();
+  const scanner = new MultiScanScreen(items.page);
+  await scanner.waitShown();
+  return scanner;
+}
+
+function lineOf(statement: DemoInventoryStatement, test: (l: DemoInventoryLine) => boolean) {
+  const line = statement.lines.find(test);
+  if (line === undefined) throw new Error("no demo line fits");
+  return line;
+}
+
+describe.concurrent("simplified scanning of an inventory statement", () => {
+  it("counts unmarked items in the count sheet, a barcode scanned meanwhile saving it", async ({
+    app,
+    expect,
+  }) => {
+    const session = await app.openAtHome();
+    const statement = await demoStatement(session.backoffice, 120);
+    // The first lines of their barcodes: an internal EAN-13 at 2 of 5, another at 0, and goods
+    // known by their maker's EAN-13 alone.
+    const internal = lineOf(statement, (l) => !l.isKiz && l.quantityScanned === 2.7);
+    const other = lineOf(
+      statement,
+      (l) => !l.isKiz && l.quantityScanned === 0 && l.internalBarcode !== null,
+    );
+    const plain = lineOf(statement, (l) => !l.isKiz && l.internalBarcode === null);
+    await storeBarcodePrefix(expect, new HomeScreen(session.page));
+    const items = await openStatement(session, statement);
+    const scanner = await openSimplifiedScanning(items);
+
+    let sheet = await scanner.scanToCount(
+      { kind: "ean13", text: internal.internalBarcode! },
+      internal.productName,
+    );
+    await sheet.text(`Исходное количество: 2 из ${internal.quantityTotal}`).waitFor();
+    await sheet.text(`Новое количество: 3 из ${internal.quantityTotal}`).waitFor();
+    await scanner.camera.show({ kind: "nothing" });
+    await sheet.button("+").click();
+    await sheet.text(`Новое количество: 4 из ${internal.quantityTotal}`).waitFor();
+    const style = (el: Element) => {
+      const s = getComputedStyle(el);
+      return `${s.color} ${s.fontSize}`;
+    };
+    expect(await sheet.note.evaluate(style)).toBe("rgb(102, 102, 102) 12px");
+    expect(await sheet.button("Отменить").evaluate((el) => getComputedStyle(el).color)).toBe(
+      "rgb(216, 47, 54)",
+    );
+    expect(await sheet.button("Сохранить").evaluate((el) => getComputedStyle(el).color)).toBe(
+      "rgb(0, 124, 100)",
+    );
+    await sheet.save();
+
+    // A barcode scanned while a sheet is open saves it and opens its own.
+    await scanner.scanToCount({ kind: "ean13", text: other.internalBarcode! }, other.productName);
+    sheet = await scanner.scanToCount({ kind: "ean13", text: plain.baseGtin! }, plain.productName);
+    await scanner.camera.show({ kind: "nothing" });
+    await sheet.field.fill("4");
+    await sheet.text(`Новое количество: 4 из ${plain.quantityTotal}`).waitFor();
+    await sheet.save();
+    const counted = (line: DemoInventoryLine, count: number) =>
+      `${line.productName}\nГТИН: ${line.baseGtin}\n${count} из ${line.quantityTotal}`;
+    await expect
+      .poll(() => scanner.historyRows())
+      .toEqual([counted(plain, 4), counted(other, 1), counted(internal, 4)]);
+    await scanner.tapBackArrow();
+    await items.status(internal, 4).waitFor();
+    await items.status(other, 1).waitFor();
+    await items.status(plain, 4).waitFor();
+    await items.sendButton.waitFor();
+  });
+
+  it("gives a marking code only to a line that takes codes: every one added is kept and sent", async ({
+    app,
+    expect,
+  }) => {
+    const session = await app.openAtHome({ ownBackoffice: true });
+    const statement = await demoStatement(session.backoffice, 120);
+    // An empty marked line whose codes Orbeta does not plan, so they go by GTIN alone, below two
+    // unmarked lines: one is given the marked line's GTIN, the other a GTIN no marked line has.
+    // Other series of the marked goods lose their GTIN, so each code has one line to go to.
+    const { lines } = statement;
+    const unmarkedAbove = (l: DemoInventoryLine) =>
+      lines.slice(0, lines.indexOf(l)).filter((o) => !o.isKiz);
+    const marked = lineOf(
+      statement,
+      (l) =>
+        l.isKiz &&
+        l.baseGtin !== null &&
+        l.codes.length === 0 &&
+        l.plannedCodes.length === 0 &&
+        l.spareCodes.length >= 3 &&
+        unmarkedAbove(l).length >= 2,
+    );
+    const [before, alone] = unmarkedAbove(marked) as [DemoInventoryLine, DemoInventoryLine];
+    const unknownGtin = "04600000000017";
+    await session.page.route(/\/api\/inventoryVed\/[^/]+\/items$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { items: Record<string, unknown>[] };
+      for (const item of body.items) {
+        if (item.id === before.id) item.baseGtin = marked.baseGtin;
+        else if (item.id === alone.id) item.baseGtin = unknownGtin;
+        else if (item.id !== marked.id && item.baseGtin === marked.baseGtin) item.baseGtin = null;
+      }
+      await route.fulfill({ response, json: body });
+    });
+    let items = await openStatement(session, statement);
+    let scanner = await openSimplifiedScanning(items);
+    const codes = marked.spareCodes.slice(0, 3);
+    for (const code of codes) await scanner.scan(dataMatrix(code), added);
+    expect(await scanner.historyRows()).toEqual([
+      [`ГТИН: ${marked.baseGtin}`, ...codes.map(serialOf)].join("\n"),
+    ]);
+    await scanner.tapBackArrow();
+    // The list draws the cards near view only: the line is brought up by its name.
+    await items.search(marked.productName);
+    await items.status(marked, 3).waitFor();
+    scanner = await openSimplifiedScanning(items);
+    await scanner.scan(
+      dataMatrix(`01${unknownGtin}21UNKNOWN000001${GS}91EE06`),
+      `Неизвестная упаковка с GTIN ${unknownGtin}`,
+    );
+    expect(await scanner.historyRows()).toEqual([]);
+    await scanner.tapBackArrow();
+
+    await session.restart();
+    items = await openStatement(session, statement);
+    await items.search(marked.productName);
+    await items.status(marked, 3).waitFor();
+    await items.sendButton.click();
+    await new SnackBar(session.page).message("Данные успешно отправлены.").waitFor();
+    const after = await demoStatement(session.backoffice, 120);
+    const held = (line: DemoInventoryLine) => after.lines.find((l) => l.id === line.id)?.codes;
+    expect([held(marked)?.toSorted(), held(before), held(alone)]).toEqual([
+      codes.toSorted(),
+      [],
+      [],
+    ]);
   });
 });

@@ -139,8 +139,8 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
   abstract get supplierPriceFormatted(): string;
 
   /**
-   * Packages of an unmarked line counted in simplified scanning while the invoice is open. The
-   * invoice's upload carries codes only, so the count is neither cached nor sent.
+   * The invoice's upload carries codes only: a count would be neither cached nor sent, so
+   * simplified scanning offers none on an invoice (`keepsCount`) and nothing sets this.
    */
   get scannedCount(): number {
     return this._scannedCount;
@@ -148,6 +148,10 @@ export abstract class InvoiceLineModel implements ItemModel<InvoiceScanItem> {
 
   set scannedCount(count: number) {
     this._scannedCount = count;
+  }
+
+  get keepsCount(): boolean {
+    return false;
   }
 
   /**

@@ -8,7 +8,10 @@ export interface Item {
   /** Expected codes, each GTIN followed directly by the serial; null or undefined when none. */
   readonly plannedKizs: readonly string[] | null | undefined;
   readonly kizQuantity: number;
-  /** History entries of the line list codes (true) or a package count (false). */
+  /**
+   * A marked line: it takes marking codes, and its history entries list them (true); an
+   * unmarked line's packages are counted instead (false).
+   */
   readonly isKiz: boolean;
 }
 
@@ -25,6 +28,8 @@ export interface ItemModel<I extends Item = Item> {
   readonly currentGtin: string;
   /** Counted packages of an unmarked line. */
   scannedCount: number;
+  /** A count set through `scannedCount` is stored and sent; otherwise no count is offered. */
+  readonly keepsCount: boolean;
   contains(kiz: Kiz): boolean;
   /** Resolves once the code is stored: only then is it accepted. */
   addKiz(kiz: Kiz): Promise<void>;

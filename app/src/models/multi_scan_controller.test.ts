@@ -36,6 +36,10 @@ class Line implements ItemModel {
   get currentGtin() {
     return this.codes[0]?.gtin ?? "";
   }
+  // As on a statement: an unmarked line's count is kept, a marked line counts its codes.
+  get keepsCount() {
+    return !this.item.isKiz;
+  }
   contains(kiz: Kiz) {
     return this.codes.some((k) => k.equals(kiz));
   }
@@ -121,6 +125,30 @@ describe("the line a code goes to", () => {
   });
 });
 
+describe("a marking code on a document with unmarked lines of its GTIN", () => {
+  const unmarked = (overrides: Partial<Item> = {}) =>
+    line(0, { isKiz: false, productName: "Бинт", ...overrides });
+
+  it("goes only to marked lines, also when an unmarked line stands first or plans it", async () => {
+    const planned = aKiz(3);
+    const first = unmarked();
+    const marked = line(3);
+    const planner = unmarked({ plannedKizs: [planned.gtin + planned.sn] });
+    const controller = controllerOf([first, marked, planner]);
+    for (const n of [1, 2, 3]) expect(await controller.addKiz(aKiz(n))).toBe(R.OK);
+    expect([first.kizTotal, marked.kizTotal, planner.kizTotal]).toEqual([0, 3, 0]);
+    expect(marked.codes.map((k) => k.sn)).toEqual([3, 2, 1].map((n) => aKiz(n).sn));
+    expect(await controller.addKiz(aKiz(1))).toBe(R.ALREADY_ADDED);
+  });
+
+  it("is unknown when only unmarked lines have its GTIN", async () => {
+    const first = unmarked();
+    const controller = controllerOf([first, line(2, { baseGtin: OTHER_GTIN })]);
+    expect(await controller.addKiz(aKiz(1))).toBe(R.UNKNOWN_KIZ);
+    expect([first.kizTotal, controller.history.length]).toEqual([0, 0]);
+  });
+});
+
 describe("a barcode", () => {
   const EAN13 = "4601234567893";
   const INTERNAL = "2200000000015";
@@ -141,6 +169,39 @@ describe("a barcode", () => {
     expect(await controller.addGtin(text)).toBe(found ? R.INTERNAL_EAN_CODE_OK : R.UNKNOWN_GITN);
     expect(hook.mock.calls).toEqual(found ? [[model]] : []);
     expect(model.scannedCount).toBe(found ? 4 : 0);
+  });
+
+  it.each([
+    // An invoice's upload carries codes only: it keeps no count of any line.
+    ["an unmarked invoice line", [false], R.NOT_COUNTED],
+    ["a marked invoice line", [true], R.KIZ_REQUIRED],
+    ["a marked and an unmarked invoice line", [false, true], R.KIZ_REQUIRED],
+  ])("on %s asks for no count", async (_, marks, result) => {
+    const write = () => Promise.resolve();
+    const models = marks.map(
+      (kiz, i) =>
+        new InvoiceItemModel(
+          anInvoiceItem({ id: "line-" + i, kiz, internalBarcode: INTERNAL }),
+          undefined,
+          write,
+        ),
+    );
+    const hook = vi.fn<PackageCountHook>(() => Promise.resolve(4));
+    const controller = controllerOf(models, hook);
+    expect(await controller.addGtin(INTERNAL)).toBe(result);
+    expect([hook.mock.calls.length, controller.history.length]).toEqual([0, 0]);
+  });
+
+  it("is counted on the line that keeps counts, a marked line of it aside", async () => {
+    const marked = line(2, { internalBarcode: INTERNAL });
+    const counted = unmarked();
+    const hook = vi.fn<PackageCountHook>(() => Promise.resolve(4));
+    expect(await controllerOf([marked, counted], hook).addGtin(INTERNAL)).toBe(
+      R.INTERNAL_EAN_CODE_OK,
+    );
+    expect(hook.mock.calls).toEqual([[counted]]);
+    expect([marked.scannedCount, counted.scannedCount]).toEqual([0, 4]);
+    expect(await controllerOf([marked], hook).addGtin(INTERNAL)).toBe(R.KIZ_REQUIRED);
   });
 
   it("counts nothing when the sheet gave no count", async () => {

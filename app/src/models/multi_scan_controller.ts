@@ -8,6 +8,10 @@ export enum MultiScanControllerAddResult {
   UNKNOWN_KIZ,
   ALREADY_ADDED,
   INTERNAL_EAN_CODE_OK,
+  /** A barcode of marked lines only: their packages are scanned by their marking codes. */
+  KIZ_REQUIRED,
+  /** A barcode of unmarked lines whose document keeps no count (an invoice's upload has none). */
+  NOT_COUNTED,
 }
 
 /** Asks for an unmarked line's new package count; undefined when none was given. */
@@ -102,21 +106,26 @@ function addTo<K, V>(index: Map<K, V[]>, key: K, value: V): void {
 export class MultiScanController {
   private readonly _plannedKizIndex = new Map<string, ItemModel>();
   private readonly _gtinIndex = new Map<string, ItemModel[]>();
+  // The marked lines of the GTIN index: the only ones a marking code may go to.
+  private readonly _kizGtinIndex = new Map<string, ItemModel[]>();
   private readonly _internalBarcodeIndex = new Map<string, ItemModel[]>();
   readonly history = new _ScanHistory();
 
-  /** Builds the three indexes once, from the lines as they are now. */
+  /** Builds the indexes once, from the lines as they are now. */
   constructor(
     models: readonly ItemModel[],
     private readonly _countHook: PackageCountHook,
     private readonly _prefix: InternalBarcodePrefix,
   ) {
     for (const model of models) {
-      const { plannedKizs, baseGtin, internalBarcode } = model.item;
-      // A code planned for two lines goes to the later one.
-      if (plannedKizs != null)
+      const { plannedKizs, baseGtin, internalBarcode, isKiz } = model.item;
+      // A code planned for two lines goes to the later one; a line without codes takes none.
+      if (plannedKizs != null && isKiz)
         for (const code of plannedKizs) this._plannedKizIndex.set(code, model);
-      if (baseGtin != null && baseGtin !== "") addTo(this._gtinIndex, baseGtin, model);
+      if (baseGtin != null && baseGtin !== "") {
+        addTo(this._gtinIndex, baseGtin, model);
+        if (isKiz) addTo(this._kizGtinIndex, baseGtin, model);
+      }
       if (internalBarcode != null && internalBarcode !== "") {
         addTo(this._internalBarcodeIndex, internalBarcode, model);
       }
@@ -137,15 +146,17 @@ export class MultiScanController {
   }
 
   /**
-   * A valid marking code: onto the line that plans it, else onto the least filled line of its
-   * GTIN. No line refuses a code for being full. Resolves once the code is stored.
+   * A valid marking code: onto the line that plans it, else onto the least filled marked line of
+   * its GTIN. Unmarked lines of the GTIN neither store nor send codes, so they take none; a GTIN
+   * of such lines alone is unknown to the codes. No line refuses a code for being full. Resolves
+   * once the code is stored.
    */
   async addKiz(kiz: Kiz): Promise<MultiScanControllerAddResult> {
     let model = this._plannedKizIndex.get(kiz.gtin + kiz.sn);
     if (model !== undefined) {
       if (model.contains(kiz)) return MultiScanControllerAddResult.ALREADY_ADDED;
     } else {
-      const models = this._gtinIndex.get(kiz.gtin);
+      const models = this._kizGtinIndex.get(kiz.gtin);
       if (models === undefined) return MultiScanControllerAddResult.UNKNOWN_KIZ;
       if (models.some((m) => m.contains(kiz))) return MultiScanControllerAddResult.ALREADY_ADDED;
       model = _getNextModelToAddKiz(models)!;
@@ -157,13 +168,20 @@ export class MultiScanController {
 
   /**
    * Any other text: an internal barcode when it begins with the prefix (every text does when
-   * the prefix is empty), else a GTIN. The line's count is asked for and waited for.
+   * the prefix is empty), else a GTIN. The count of the least filled line that keeps counts is
+   * asked for and waited for; a count no line of the barcode would keep is not asked for.
    */
   async addGtin(text: string): Promise<MultiScanControllerAddResult> {
     const prefix = this._prefix.getLocalBarcodePrefix();
     const index = text.startsWith(prefix) ? this._internalBarcodeIndex : this._gtinIndex;
-    const models = index.get(text);
-    if (models === undefined) return MultiScanControllerAddResult.UNKNOWN_GITN;
+    const found = index.get(text);
+    if (found === undefined) return MultiScanControllerAddResult.UNKNOWN_GITN;
+    const models = found.filter((m) => m.keepsCount);
+    if (models.length === 0) {
+      return found.some((m) => m.item.isKiz)
+        ? MultiScanControllerAddResult.KIZ_REQUIRED
+        : MultiScanControllerAddResult.NOT_COUNTED;
+    }
     const model = _getNextModelToAddKiz(models)!;
     const count = await this._countHook(model);
     if (count === undefined) return MultiScanControllerAddResult.UNKNOWN_GITN;

@@ -176,6 +176,11 @@ export class InventoryVedItemModel implements ItemModel<InventoryVedItem> {
     else this.scannedItemCount = count;
   }
 
+  /** An unmarked item's count is stored and sent; a marked item counts its codes. */
+  get keepsCount(): boolean {
+    return !this.item.isKiz;
+  }
+
   /** Some record of any status holds this code: a removed code scanned again is refused too. */
   contains(kiz: Kiz): boolean {
     this._records();

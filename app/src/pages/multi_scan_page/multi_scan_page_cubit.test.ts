@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
+import type { InventoryVedItem } from "../../entities/inventory_ved_item";
+import { InventoryVedItemModel } from "../../models/inventory_ved/inventory_ved_item_model";
+import type { InventoryLineStore } from "../../models/inventory_ved/inventory_ved_item_model";
 import { InvoiceItemModel } from "../../models/invoice_item_model";
-import { aKiz, aKizWithGtin, anInvoiceItem, GTIN, kizText, SN } from "../../test_support/builders";
+import type { ItemModel } from "../../models/item_model";
+import {
+  aKiz,
+  aKizWithGtin,
+  anInventoryVedItem,
+  anInvoiceItem,
+  GTIN,
+  kizText,
+  SN,
+} from "../../test_support/builders";
 import { FakeEffects } from "../../test_support/fake_effects";
 import { _BottomSheet, BarcodeItemCountDialog } from "./barcode_item_count_dialog";
 import type { CountSheetHandle, CountSheetPresenter } from "./barcode_item_count_dialog";
@@ -8,17 +20,29 @@ import { MultiScanPageCubit, scannedItemListItemText } from "./multi_scan_page_c
 
 const INTERNAL = "2200000000015";
 
-function lineOf(id: string, overrides: Parameters<typeof anInvoiceItem>[0] = {}) {
+const noWork: InventoryLineStore = {
+  readKizs: () => undefined,
+  readCount: () => undefined,
+  writeKizs: () => Promise.resolve(),
+  writeCount: () => Promise.resolve(),
+};
+
+/** A statement's item: counts are kept on its unmarked lines. */
+function itemOf(id: string, overrides: Partial<InventoryVedItem> = {}) {
+  return InventoryVedItemModel.create(anInventoryVedItem({ id, ...overrides }), noWork);
+}
+
+function invoiceLineOf(id: string, overrides: Parameters<typeof anInvoiceItem>[0] = {}) {
   return new InvoiceItemModel(anInvoiceItem({ id, ...overrides }), undefined, () =>
     Promise.resolve(),
   );
 }
 
 const bandage = () =>
-  lineOf("bandage", {
+  itemOf("bandage", {
     productName: "Бинт",
-    kiz: false,
-    quantity: 10,
+    isKiz: false,
+    quantityTotal: 10,
     kizQuantity: 0,
     baseGtin: null,
     internalBarcode: INTERNAL,
@@ -136,7 +160,7 @@ describe("the count sheet", () => {
 });
 
 /** The screen on the given lines, started, with sheets that open at once. */
-function screenOn(models: InvoiceItemModel[], prefix = "22") {
+function screenOn(models: ItemModel[], prefix = "22") {
   const sheets = new FakeSheets();
   const waits: number[] = [];
   const { cubit, effects } = FakeEffects.on(
@@ -184,7 +208,7 @@ describe("simplified scanning", () => {
   });
 
   it("answers each scan as the user reads it", async () => {
-    const marked = lineOf("marked", { quantity: 2, kizQuantity: 2 });
+    const marked = itemOf("marked", { quantityTotal: 2, kizQuantity: 2 });
     const { cubit, sheets } = screenOn([marked, bandage()]);
     expect([cubit.state.phase, cubit.counterText]).toEqual(["scanning", ""]);
     expect(await scan(cubit, kizText())).toEqual(["Добавлено", "success false"]);
@@ -214,15 +238,15 @@ describe("simplified scanning", () => {
   });
 
   it("saves the open sheet when the next barcode comes, then opens the next one after 300 ms", async () => {
-    const gauze = lineOf("gauze", {
+    const gauze = itemOf("gauze", {
       productName: "Марля",
-      kiz: false,
-      quantity: 4,
+      isKiz: false,
+      quantityTotal: 4,
       baseGtin: null,
       internalBarcode: "2200000000022",
     });
     const first = bandage();
-    const { cubit, sheets, waits } = screenOn([lineOf("marked"), first, gauze]);
+    const { cubit, sheets, waits } = screenOn([itemOf("marked"), first, gauze]);
     const counting = scan(cubit, INTERNAL);
     await flush();
     sheets.last.sheet.setFieldText("7");
@@ -238,5 +262,15 @@ describe("simplified scanning", () => {
     cubit.close();
     expect(await next).toEqual(["success false"]);
     expect(gauze.scannedCount).toBe(1);
+  });
+
+  it("offers no count on an invoice and says why, scanning on", async () => {
+    const marked = invoiceLineOf("marked", { internalBarcode: "2200000000022" });
+    const loose = invoiceLineOf("loose", { kiz: false, baseGtin: null, internalBarcode: INTERNAL });
+    const { cubit, sheets } = screenOn([marked, loose]);
+    expect(await scan(cubit, INTERNAL)).toEqual(["Позиция без КИЗ. Сканирование не требуется."]);
+    expect(await scan(cubit, "2200000000022")).toEqual(["Сканируйте двумерный ШК с упаковки!"]);
+    expect(await scan(cubit, kizText())).toEqual(["Добавлено", "success false"]);
+    expect([sheets.shown.length, cubit.historyLength, marked.kizTotal]).toEqual([0, 1, 1]);
   });
 });

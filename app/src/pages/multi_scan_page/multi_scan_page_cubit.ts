@@ -106,6 +106,10 @@ export class MultiScanPageCubit extends Cubit<MultiScanPageState> {
     const result = await controller.addGtin(data);
     if (result === R.INTERNAL_EAN_CODE_OK) scanSucceded(false);
     else if (result === R.UNKNOWN_GITN) showMessage("Неизвестная упаковка с GTIN " + data);
+    // As the line's own screens answer: a marked line wants its DataMatrix, an unmarked
+    // invoice line no scan at all.
+    else if (result === R.KIZ_REQUIRED) showMessage("Сканируйте двумерный ШК с упаковки!");
+    else if (result === R.NOT_COUNTED) showMessage("Позиция без КИЗ. Сканирование не требуется.");
     else showMessage("Ошибка при добавлении");
   };
 
