@@ -144,7 +144,7 @@ describe.concurrent("a hardware scanner in keyboard-wedge mode", () => {
     await scanner.message("Все упаковки отсканированы!").waitFor();
     await scanned.waitFor({ state: "hidden" });
     expect(await scanner.lastFlash()).toMatchObject({ outcome: "refused", count: quantity + 2 });
-    expect(await page.locator("ion-alert").count()).toBe(1);
+    await expect.poll(() => page.locator("ion-alert").count()).toBe(1);
     expect(await vibrations(page)).toBe(quantity + 2);
     expect(await scanner.listedCodes()).toEqual(codes.slice(0, quantity).map(listedCode).reverse());
   });
