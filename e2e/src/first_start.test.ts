@@ -195,22 +195,27 @@ describe.concurrent("a registration that cannot be checked", () => {
     expect(await page.getByText("Ожидайте", { exact: true }).count()).toBe(0);
   });
 
-  it("asks for the connection QR again when the server refuses its key", async ({ app }) => {
+  it("names a key the server refuses at once, keeps nothing of it, and connects with the right one", async ({
+    app,
+  }) => {
     const session = await app.open();
+    const { backoffice } = session;
     const start = new StartScreen(session.page);
-    await start.waitForOnboarding();
     const scan = await start.startWork();
     // Well formed, but another pharmacy's.
-    await scan.showConnectionQr([...session.backoffice.apiKey].reverse().join(""));
-    await new SnackBar(session.page).message(registrationFailed).waitFor();
-    await scan.camera.show({ kind: "nothing" });
-    await session.restart();
-    const registration = new RegistrationScreen(session.page);
-    await registration.waitShown();
-    await registration.check();
-    await new SnackBar(session.page)
+    await scan.showConnectionQr([...backoffice.apiKey].reverse().join(""));
+    const snackBar = new SnackBar(session.page);
+    await snackBar
       .message("Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново.")
       .waitFor();
-    await registration.checkButton.waitFor();
+    await start.waitForOnboarding();
+    await scan.camera.show({ kind: "nothing" });
+    expect(await snackBar.message(registrationFailed).count()).toBe(0);
+    // Nothing of it was kept: started again, the app is back at onboarding.
+    await session.restart();
+    const { page } = session;
+    await new StartScreen(page).waitForOnboarding();
+    expect(await page.getByText(RegistrationScreen.title, { exact: true }).count()).toBe(0);
+    await connect(page, backoffice);
   });
 });

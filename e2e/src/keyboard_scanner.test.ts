@@ -6,7 +6,9 @@ import { StartScreen } from "./pages/start_page";
 import { it } from "./support/app_fixture";
 import type { AppSession } from "./support/app_fixture";
 import { vibrations } from "./support/browser";
-import { demoDocuments, emptyInvoiceLine, listedCode } from "./support/demo_documents";
+import type { InvoiceScreen } from "./pages/invoice_page";
+import { demoDocuments, emptyInvoiceLine, gtinOf, listedCode } from "./support/demo_documents";
+import type { DemoLine } from "./support/demo_documents";
 import { recordTones, tones, typeAsScanner } from "./support/keyboard_scanner";
 
 /** A scanner's beep is high; a refusal's buzz low. */
@@ -16,13 +18,14 @@ const pitches = async (session: AppSession) =>
 const green = "rgb(56, 142, 60)";
 const red = "rgb(211, 47, 47)";
 
-/** The settings screen's choices made, then the empty line's scanner, showing its count. */
-async function openScanner(
+/** The settings screen's choices made, then the invoice of an empty line of at least 3 packages. */
+async function openInvoice(
   session: AppSession,
   settings: { gsAs?: string; soundOff?: boolean },
-): Promise<{ scanner: LineScannerScreen; codes: readonly string[]; quantity: number }> {
+  spare: number,
+): Promise<{ invoice: InvoiceScreen; line: DemoLine }> {
   const { page } = session;
-  const { doc, line } = emptyInvoiceLine(await demoDocuments(session.backoffice), 3, 2);
+  const { doc, line } = emptyInvoiceLine(await demoDocuments(session.backoffice), 3, spare);
   const home = new HomeScreen(page);
   const screen = await home.openSettings();
   if (settings.gsAs !== undefined) {
@@ -31,7 +34,17 @@ async function openScanner(
   if (settings.soundOff === true) await screen.scanSound.uncheck();
   await screen.save();
   await home.waitShown();
-  const invoice = await (await home.openIncomingInvoices()).open(doc.partyName);
+  return { invoice: await (await home.openIncomingInvoices()).open(doc.partyName), line };
+}
+
+/** The settings screen's choices made, then the empty line's scanner, showing its count. */
+async function openScanner(
+  session: AppSession,
+  settings: { gsAs?: string; soundOff?: boolean },
+  spare = 2,
+): Promise<{ scanner: LineScannerScreen; codes: readonly string[]; quantity: number }> {
+  const { page } = session;
+  const { invoice, line } = await openInvoice(session, settings, spare);
   const scanner = await invoice.scan(line);
   await scanner.toScan(line.quantity).waitFor();
   await recordTones(page);
@@ -99,6 +112,69 @@ describe.concurrent("a hardware scanner in keyboard-wedge mode", () => {
     await scanner.toScan(quantity - 1).waitFor();
     expect(await scanner.lastFlash()).toEqual({ outcome: "accepted", count: 1, colour: green });
     expect(await tones(page)).toEqual([]);
+  });
+
+  it("is answered at every press: a complete line's code is refused as scanned, a new one as one too many", async ({
+    app,
+    expect,
+  }) => {
+    const session = await app.openAtHome();
+    const { page } = session;
+    const { scanner, codes, quantity } = await openScanner(session, { gsAs: "~" }, 4);
+    expect(codes.length).toBeGreaterThan(quantity);
+    for (const [i, code] of codes.slice(0, quantity).entries()) {
+      await typeAsScanner(page, code);
+      await (i + 1 < quantity ? scanner.toScan(quantity - i - 1) : scanner.allScanned).waitFor();
+    }
+    expect(await scanner.lastFlash()).toMatchObject({ outcome: "accepted", count: quantity });
+
+    // The line is complete and the camera stopped: the trigger on its last package still answers.
+    const last = codes[quantity - 1]!;
+    await typeAsScanner(page, last);
+    const scanned = scanner.message("Упаковка уже отсканирована!");
+    await scanned.waitFor();
+    expect(await scanner.lastFlash()).toEqual({
+      outcome: "refused",
+      count: quantity + 1,
+      colour: red,
+    });
+
+    // A package more than the line holds, read while that message is open: it takes its place.
+    await typeAsScanner(page, codes[quantity]!);
+    await scanner.message("Все упаковки отсканированы!").waitFor();
+    await scanned.waitFor({ state: "hidden" });
+    expect(await scanner.lastFlash()).toMatchObject({ outcome: "refused", count: quantity + 2 });
+    await expect.poll(() => page.locator("ion-alert").count()).toBe(1);
+    expect(await vibrations(page)).toBe(quantity + 2);
+    expect(await scanner.listedCodes()).toEqual(codes.slice(0, quantity).map(listedCode).reverse());
+  });
+
+  it("on simplified scanning is taken over the message of the code before it", async ({
+    app,
+    expect,
+  }) => {
+    const session = await app.openAtHome();
+    const { page } = session;
+    const { invoice, line } = await openInvoice(session, { gsAs: "~" }, 2);
+    const [first, second] = line.spareCodes as [string, string];
+    const scanner = await invoice.openSimplifiedScan();
+    await typeAsScanner(page, first);
+    const added = scanner.message("Добавлено");
+    await added.waitFor();
+
+    // Pressed again on the same package while "Добавлено" is still open.
+    await typeAsScanner(page, first);
+    const scanned = scanner.message("Упаковка уже отсканирована!");
+    await scanned.waitFor();
+    await added.waitFor({ state: "hidden" });
+
+    await typeAsScanner(page, second);
+    await added.waitFor();
+    await scanned.waitFor({ state: "hidden" });
+    const serial = (code: string) => code.slice(18, 31);
+    expect(await scanner.historyRows()).toEqual([
+      ["ГТИН: " + gtinOf(first), serial(first), serial(second)].join("\n"),
+    ]);
   });
 
   it("reads the connection QR code: the key is taken and the registration opens", async ({

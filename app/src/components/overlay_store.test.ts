@@ -65,6 +65,20 @@ describe("dialogs", () => {
     expect(overlays.entries()).toEqual([]);
   });
 
+  it("a dialog whose signal is aborted closes as dismissed, also one aborted before it opened", async () => {
+    const closer = new AbortController();
+    const message = overlays.showDialog(Dialogs.messageDialog("Добавлено"), closer.signal);
+    expect(topDialog().open).toBe(true);
+    closer.abort();
+    await expect(message).resolves.toBeUndefined();
+    expect(topDialog().open).toBe(false);
+    expect(nav.overlays).toEqual([]);
+    hostDismissAll();
+    const late = overlays.showDialog(Dialogs.messageDialog("Поздно"), closer.signal);
+    await expect(late).resolves.toBeUndefined();
+    expect(nav.overlays).toEqual([]);
+  });
+
   it("the question about a document in progress refuses back and outside taps", async () => {
     const answer = overlays.showDialog(Dialogs.alertDialog());
     const dialog = topDialog();

@@ -81,9 +81,12 @@ export class OverlayStore {
     };
   };
 
-  /** Shows the dialog; resolves with the pressed button's value, undefined when closed otherwise. */
-  showDialog<T>(dialog: Dialog<T>): Promise<T | undefined> {
-    const { result } = this._open<number>(
+  /**
+   * Shows the dialog; resolves with the pressed button's value, undefined when closed otherwise
+   * (also by aborting `signal`).
+   */
+  showDialog<T>(dialog: Dialog<T>, signal?: AbortSignal): Promise<T | undefined> {
+    const { id, result } = this._open<number>(
       (id) => ({
         kind: "dialog",
         id,
@@ -96,6 +99,11 @@ export class OverlayStore {
       }),
       dialog.backCloses,
     );
+    if (signal !== undefined) {
+      const dismiss = () => this.close(id, undefined);
+      if (signal.aborted) dismiss();
+      else signal.addEventListener("abort", dismiss, { once: true });
+    }
     return result.then((index) => (index === undefined ? undefined : dialog.buttons[index]?.value));
   }
 

@@ -27,9 +27,20 @@ describe("UserRoleController.registerPhone", () => {
     ]);
   });
 
-  it.each([201, 400, 401, 500])("fails on status %i", async (status) => {
+  it.each([201, 400, 500])("fails on status %i", async (status) => {
     announce(status);
     await expect(controller().registerPhone("id")).rejects.toThrow("Failed to get UserRole");
+  });
+
+  it("sends the key it is given in place of the stored one, and fails as a refused key on 401", async () => {
+    server.apiKey = "stored";
+    announce(401);
+    await expect(controller().registerPhone("id", "scanned")).rejects.toBeInstanceOf(
+      NetworkExceptionUnauthorized,
+    );
+    announce(200);
+    await controller().registerPhone("id");
+    expect(server.keys).toEqual(["scanned", "stored"]);
   });
 });
 

@@ -7,16 +7,18 @@ const devicesPath = "/api/client-devices/devices";
 
 /** Announces the device and asks for the role an administrator bound to it. */
 export interface UserRoleController {
-  registerPhone(deviceId: string): Promise<true>;
+  /** With `apiKey`, announces with that key (one not yet kept) in place of the stored one. */
+  registerPhone(deviceId: string, apiKey?: string): Promise<true>;
   getUserRole(deviceId: string): Promise<UserRole>;
 }
 
 export class HttpUserRoleController implements UserRoleController {
   constructor(private readonly _http: ApiHttp) {}
 
-  async registerPhone(deviceId: string): Promise<true> {
+  async registerPhone(deviceId: string, apiKey?: string): Promise<true> {
     const body = JSON.stringify([{ deviceId, userRole: "" }]);
-    const answer = await this._http.apiHttpPost(devicesPath, body);
+    const answer = await this._http.apiHttpPost(devicesPath, body, apiKey);
+    if (answer.status === 401) throw new NetworkExceptionUnauthorized();
     if (answer.status !== 200) throw new Error("Failed to get UserRole");
     return true;
   }

@@ -147,9 +147,12 @@ export abstract class Cubit<S extends CubitState<S>> implements ScreenCubit {
     this.effect({ kind: "hideSnackBar" });
   }
 
-  /** Shows the dialog; resolves with the pressed button's value, undefined when dismissed. */
-  protected ask<T>(dialog: Dialog<T>): Promise<T | undefined> {
-    return this._await<T>((reply) => this.effect({ kind: "dialog", dialog, reply }));
+  /**
+   * Shows the dialog; resolves with the pressed button's value, undefined when dismissed, also
+   * by aborting `signal`.
+   */
+  protected ask<T>(dialog: Dialog<T>, signal?: AbortSignal): Promise<T | undefined> {
+    return this._await<T>((reply) => this.effect({ kind: "dialog", dialog, reply, signal }));
   }
 
   /** Opens a screen on top; resolves with the value it pops with, undefined when it leaves otherwise. */

@@ -40,7 +40,13 @@ export type Effect =
   | { readonly kind: "snackBar"; readonly message: string; readonly type: SnackType }
   | { readonly kind: "coloredSnackBar"; readonly message: string; readonly color: string }
   | { readonly kind: "hideSnackBar" }
-  | { readonly kind: "dialog"; readonly dialog: Dialog; readonly reply: (value: unknown) => void }
+  | {
+      readonly kind: "dialog";
+      readonly dialog: Dialog;
+      readonly reply: (value: unknown) => void;
+      /** Aborted: the dialog is closed as if dismissed, its answer undefined. */
+      readonly signal?: AbortSignal;
+    }
   | { readonly kind: "push"; readonly screen: Screen; readonly reply: (value: unknown) => void }
   | { readonly kind: "replace"; readonly screen: Screen }
   | { readonly kind: "resetTo"; readonly screen: Screen }

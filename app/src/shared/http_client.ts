@@ -30,7 +30,8 @@ export type HttpRequest = {
 /** The requests every controller makes: paths under the API base address, with the key. */
 export interface ApiHttp {
   apiHttpGet(path: string): Promise<HttpAnswer>;
-  apiHttpPost(path: string, body: string): Promise<HttpAnswer>;
+  /** `apiKey`, when given, is sent in place of the stored key: a key is tried before it is kept. */
+  apiHttpPost(path: string, body: string, apiKey?: string): Promise<HttpAnswer>;
   /** The request `apiHttpGet` would make, for another thread to send. */
   apiGetRequest(path: string): HttpRequest;
   /** The request `apiHttpPost` would make, for another thread to send. */
@@ -68,8 +69,8 @@ export class HttpClient implements ApiHttp {
     return this.watchRequest(sendHttpRequest(this._getRequest(this.apiBaseAddress + path)));
   }
 
-  httpPostBase(base: string, path: string, body: string): Promise<HttpAnswer> {
-    return this.watchRequest(sendHttpRequest(this._postRequest(base + path, body)));
+  httpPostBase(base: string, path: string, body: string, apiKey?: string): Promise<HttpAnswer> {
+    return this.watchRequest(sendHttpRequest(this._postRequest(base + path, body, apiKey)));
   }
 
   watchRequest<T>(call: Promise<T>): Promise<T> {
@@ -80,8 +81,8 @@ export class HttpClient implements ApiHttp {
     return this.httpGetBase(path);
   }
 
-  apiHttpPost(path: string, body: string): Promise<HttpAnswer> {
-    return this.httpPostBase(this.apiBaseAddress, path, body);
+  apiHttpPost(path: string, body: string, apiKey?: string): Promise<HttpAnswer> {
+    return this.httpPostBase(this.apiBaseAddress, path, body, apiKey);
   }
 
   apiGetRequest(path: string): HttpRequest {
@@ -101,13 +102,17 @@ export class HttpClient implements ApiHttp {
     };
   }
 
-  private _postRequest(address: string, body: string): HttpRequest {
+  private _postRequest(
+    address: string,
+    body: string,
+    apiKey = this._keys.getApiKey(),
+  ): HttpRequest {
     return {
       url: new URL(address).href,
       method: "POST",
       headers: {
         "Content-Type": "application/json; charset=UTF-8",
-        "X-Api-Key": this._keys.getApiKey(),
+        "X-Api-Key": apiKey,
       },
       body: new TextEncoder().encode(body),
       timeoutMs: this._timeoutMs,

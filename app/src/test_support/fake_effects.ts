@@ -23,8 +23,18 @@ export class FakeEffects {
   readonly perform = (effect: Effect): void => {
     this.effects.push(effect);
     if (effect.kind === "dialog") {
-      if (this.onDialog !== undefined) effect.reply(this.onDialog(effect.dialog));
-      else this.openDialogs.push({ subject: effect.dialog, reply: effect.reply });
+      if (this.onDialog !== undefined) {
+        effect.reply(this.onDialog(effect.dialog));
+        return;
+      }
+      const waiting = { subject: effect.dialog, reply: effect.reply };
+      this.openDialogs.push(waiting);
+      // Closed from the cubit's side, as the overlays close it.
+      effect.signal?.addEventListener("abort", () => {
+        const at = this.openDialogs.indexOf(waiting);
+        if (at >= 0) this.openDialogs.splice(at, 1);
+        effect.reply(undefined);
+      });
     } else if (effect.kind === "push") {
       if (this.onPush !== undefined) effect.reply(this.onPush(effect.screen));
       else this.openScreens.push({ subject: effect.screen, reply: effect.reply });

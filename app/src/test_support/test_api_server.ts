@@ -13,6 +13,8 @@ export type ReceivedRequest = {
 /** A real HTTP server whose answers a test sets per path; it records every request. */
 export class TestApiServer {
   readonly requests: ReceivedRequest[] = [];
+  /** The "X-Api-Key" of each request, in the same order. */
+  readonly keys: string[] = [];
   private readonly _replies = new Map<string, { status: number; body: string } | "lost">();
   private _server: Server | undefined;
   private _http: HttpClient | undefined;
@@ -41,6 +43,7 @@ export class TestApiServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.keys.length = 0;
     this._replies.clear();
     this.hold = undefined;
     this.apiKey = "";
@@ -57,6 +60,7 @@ export class TestApiServer {
           body: Buffer.concat(chunks).toString("utf8"),
         };
         this.requests.push(request);
+        this.keys.push(String(req.headers["x-api-key"] ?? ""));
         const answer = this._replies.get(request.method + " " + request.url) ?? {
           status: 404,
           body: "",

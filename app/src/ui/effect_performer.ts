@@ -21,7 +21,7 @@ export function effectPerformer(
         snackBar.hideSnackBar();
         break;
       case "dialog":
-        void overlays.showDialog(effect.dialog).then(effect.reply);
+        void overlays.showDialog(effect.dialog, effect.signal).then(effect.reply);
         break;
       case "push":
         void navigator.push(effect.screen).then(effect.reply);

@@ -75,6 +75,26 @@ describe("handleInvoiceItemScan", () => {
     expect(line.kizTotal).toBe("succeeded" in outcome ? 2 : 1);
   });
 
+  // The camera stops on a complete line; a hardware scanner's press still comes here.
+  it.each([
+    ["a code already on it", aKiz(1).kiz, "Упаковка уже отсканирована!"],
+    ["a new code of its GTIN", aKiz(5).kiz, "Все упаковки отсканированы!"],
+    ["a code of another GTIN", aKizWithGtin(other, 5).kiz, "Все упаковки отсканированы!"],
+  ])("refuses on a complete line %s, of either kind", async (_, data, message) => {
+    const codes = kizListOf([aKiz(1), aKiz(2)]);
+    const lines = [
+      lineOf(anInvoiceItem({ quantity: 2, kizList: codes })),
+      new InvoiceOutItemModel(
+        anInvoiceOutItem({ quantity: 2, baseGtin: GTIN, kizList: codes }),
+        undefined,
+        () => Promise.resolve(),
+      ),
+    ] as const;
+    expect(await scan(lines[0], data)).toEqual({ message });
+    expect(await scan(lines[1], data, handleInvoiceOutItemScan)).toEqual({ message });
+    expect(lines.map((l) => l.kizTotal)).toEqual([2, 2]);
+  });
+
   it("takes any GTIN on a line without codes, whatever its baseGtin", async () => {
     const line = lineOf(anInvoiceItem({ quantity: 3, baseGtin: GTIN }));
     expect(await scan(line, aKizWithGtin(other, 1).kiz)).toEqual({ succeeded: false });

@@ -27,10 +27,12 @@ export type ScannedLine = Pick<
 /** An outgoing line, which also answers whether a code is of its own GTIN. */
 export type ScannedOutLine = ScannedLine & Pick<InvoiceOutItemModel, "badGtin">;
 
+const allScannedText = "Все упаковки отсканированы!";
 const wrongGtin = (gtin: string) => "Сканируемая упаковка должна иметь GTIN " + gtin;
 
-// Valid, new to the line, of the GTIN `requiredGtin` gives (when it gives one), and of the
-// line's codes' GTIN; then stored, and only then accepted (vibration, counter, list).
+// Valid, new to the line, the line not complete (a hardware scanner still reaches a complete
+// line's handler), of the GTIN `requiredGtin` gives (when it gives one), and of the line's codes'
+// GTIN; then stored, and only then accepted (vibration, counter, list).
 async function scanInto(
   line: ScannedLine,
   data: string,
@@ -40,6 +42,7 @@ async function scanInto(
   const kiz = new Kiz(data);
   if (!kiz.valid) return showMessage("Сканируйте двумерный ШК с упаковки!");
   if (line.contains(kiz)) return showMessage("Упаковка уже отсканирована!");
+  if (isLineScanned(line)) return showMessage(allScannedText);
   const required = requiredGtin(kiz);
   if (required !== undefined) return showMessage(wrongGtin(required));
   if (!line.sameGtin(kiz)) return showMessage(wrongGtin(line.currentGtin));
@@ -84,7 +87,7 @@ export function invoiceItemScanCounterText(
   line: Pick<ScannedLine, "item" | "kizTotal" | "kizAvailable">,
 ): string {
   return isLineScanned(line)
-    ? "Все упаковки отсканированы!"
+    ? allScannedText
     : "Отсканируйте ещё " + String(line.kizAvailable) + " уп.";
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RegistrationSettings } from "../../entities/registration_settings";
 import { FakeEffects } from "../../test_support/fake_effects";
-import { freshStorage } from "../../test_support/fresh_storage";
+import { NetworkExceptionUnauthorized } from "../../shared/network_exceptions";
+import { freshStorage, restarted } from "../../test_support/fresh_storage";
 import type { TestStorage } from "../../test_support/fresh_storage";
 import type { StartPagePorts } from "./start_page_cubit";
 import { StartPageCubit } from "./start_page_cubit";
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 function cubitWith(ports: Partial<StartPagePorts> = {}) {
-  const registerPhone = vi.fn((_id: string) => Promise.resolve(true as const));
+  const registerPhone = vi.fn((_id: string, _key?: string) => Promise.resolve(true as const));
   const { cubit, effects } = FakeEffects.on(
     new StartPageCubit({
       settings: storage.helper.settings,
@@ -99,7 +100,7 @@ describe("StartPageCubit connect", () => {
   it("stores the scanned key and announces the device before the registration screen", async () => {
     const made = await started();
     await connect(made, { apiKey: "key-from-qr" });
-    expect(made.registerPhone).toHaveBeenCalledWith(deviceId);
+    expect(made.registerPhone).toHaveBeenCalledWith(deviceId, "key-from-qr");
     expect(storage.helper.settings.getApiKey()).toBe("key-from-qr");
     expect(made.states.map((s) => s.kind)).toEqual(["onboarding", "onboarding", "registered"]);
     expect(made.effects.moves).toEqual(["push scanSettingsPage", "replace registryPage"]);
@@ -130,6 +131,36 @@ describe("StartPageCubit connect", () => {
     await connect(made, { apiKey: "key-from-qr" });
     expect(made.cubit.state.kind).toBe("registered");
     expect(registerPhone).toHaveBeenCalledTimes(3);
+  });
+
+  it("names a refused key at once, stores nothing of it, and takes the right one after", async () => {
+    const keptWhileAnnouncing: string[] = [];
+    const registerPhone = vi.fn((_id: string, key?: string) => {
+      keptWhileAnnouncing.push(storage.helper.settings.getApiKey());
+      return key === "right-key"
+        ? Promise.resolve(true as const)
+        : Promise.reject(new NetworkExceptionUnauthorized());
+    });
+    const made = await started({ userRoleController: { registerPhone } });
+    await connect(made, { apiKey: "other-pharmacy" });
+    expect(made.effects.snackBars).toEqual([
+      ["Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново.", "error"],
+    ]);
+    expect(made.cubit.state).toMatchObject({ kind: "onboarding", connecting: false });
+    expect(made.effects.moves).toEqual(["push scanSettingsPage"]);
+    storage = await restarted(storage);
+    expect(storage.helper.settings.getApiKey()).toBe("");
+
+    const again = await started({ userRoleController: { registerPhone } });
+    await connect(again, { apiKey: "right-key" });
+    expect(again.cubit.state.kind).toBe("registered");
+    expect(storage.helper.settings.getApiKey()).toBe("right-key");
+    expect(registerPhone.mock.calls).toEqual([
+      [deviceId, "other-pharmacy"],
+      [deviceId, "right-key"],
+    ]);
+    // Each key was tried before anything was kept.
+    expect(keptWhileAnnouncing).toEqual(["", ""]);
   });
 
   it("ignores a second press while the first connection runs", async () => {

@@ -1,6 +1,7 @@
 import type { UserRoleController } from "../../controllers/user_role_controller";
 import { Cubit } from "../../shared/cubit";
 import { log } from "../../shared/log";
+import { NetworkExceptionUnauthorized } from "../../shared/network_exceptions";
 import { SnackType } from "../../shared/snack_bar";
 import type { SettingsStorage } from "../../storage/settings_storage";
 import { Routes } from "../../routes/routes";
@@ -8,6 +9,9 @@ import type { StartPageState } from "./start_page_state";
 import { StartPageLoading, StartPageOnboarding, StartPageRegistered } from "./start_page_state";
 
 const startDelayMs = 2000;
+
+const registrationFailedText = "Не удалось зарегистрировать устройство. Попробуйте ещё раз.";
+const refusedKeyText = "Ключ доступа не принят сервером. Отсканируйте QR-код подключения заново.";
 
 export interface StartPagePorts {
   readonly settings: Pick<SettingsStorage, "getApiKey" | "setApiKey">;
@@ -47,7 +51,7 @@ export class StartPageCubit extends Cubit<StartPageState> {
     else this.emit(new StartPageOnboarding(deviceId));
   }
 
-  /** "НАЧАТЬ РАБОТУ": scan the connection QR code, keep its key, announce the device. */
+  /** "НАЧАТЬ РАБОТУ": scan the connection QR code, announce the device with its key, keep the key. */
   async connect(): Promise<void> {
     const state = this.state;
     if (state.kind !== "onboarding" || state.connecting) return;
@@ -58,20 +62,38 @@ export class StartPageCubit extends Cubit<StartPageState> {
       this.emit(state.copyWith({ connecting: false }));
       return;
     }
+    const { apiKey } = settings;
     try {
-      await this._ports.settings.setApiKey(settings.apiKey);
-      await this._ports.userRoleController.registerPhone(deviceId);
+      // Announced with the scanned key before it is kept: a key the server refuses is never stored.
+      await this._ports.userRoleController.registerPhone(deviceId, apiKey);
     } catch (e) {
       log("StartPage: registerPhone failed: " + String(e));
-      // The key stays: the next start opens the registration screen.
-      this.showSnackBar(
-        "Не удалось зарегистрировать устройство. Попробуйте ещё раз.",
-        SnackType.error,
-      );
-      this.emit(state.copyWith({ connecting: false }));
+      if (e instanceof NetworkExceptionUnauthorized) {
+        this._failed(state, refusedKeyText);
+        return;
+      }
+      // Any other failure keeps the key: the next start opens the registration screen.
+      await this._keep(apiKey);
+      this._failed(state, registrationFailedText);
       return;
     }
-    this._registered(deviceId);
+    if (await this._keep(apiKey)) this._registered(deviceId);
+    else this._failed(state, registrationFailedText);
+  }
+
+  private async _keep(apiKey: string): Promise<boolean> {
+    try {
+      await this._ports.settings.setApiKey(apiKey);
+      return true;
+    } catch (e) {
+      log("StartPage: storing the key failed: " + String(e));
+      return false;
+    }
+  }
+
+  private _failed(onboarding: StartPageOnboarding, text: string): void {
+    this.showSnackBar(text, SnackType.error);
+    this.emit(onboarding.copyWith({ connecting: false }));
   }
 
   private _registered(deviceId: string): void {

@@ -409,29 +409,65 @@ describe("QrScanController with a keyboard-wedge scanner", () => {
     expect(r.calls).toEqual(["a", "b"]);
   });
 
-  it("drops a burst typed while a message is open, and takes those held back once it closes", async () => {
+  it("closes a message for a burst and answers the burst in its place; the camera's codes wait", async () => {
     const r = await rig("datamatrix", (a) =>
-      a.data === "bad" ? a.showMessage("Упаковка уже отсканирована!") : a.scanSucceded(false),
+      a.data === "new" ? a.scanSucceded(false) : a.showMessage("Упаковка уже отсканирована!"),
     );
-    await keyed(r, "a");
-    await keyed(r, "bad");
-    await keyed(r, "held", 1000);
-    expect(r.calls).toEqual(["a", "bad"]);
-    await vi.advanceTimersByTimeAsync(5000);
-    await keyed(r, "dropped", 5000);
-    expect(r.calls).toEqual(["a", "bad"]);
-    await closeDialog(r, 0);
-    expect(r.calls).toEqual(["a", "bad", "held"]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(r.calls).toEqual(["a", "bad", "held"]);
+    const open = () => r.effects.openDialogs.map((d) => d.subject.message);
+    await keyed(r, "taken", 1000);
+    expect(open()).toEqual(["Упаковка уже отсканирована!"]);
+    // Pressed again: the message gives way to the answer of this press.
+    await keyed(r, "taken");
+    expect(r.calls).toEqual(["taken", "taken"]);
+    expect(r.dialogs()).toHaveLength(2);
+    expect(open()).toHaveLength(1);
+    await scan(r, "camera", 5000);
+    expect(r.calls).toEqual(["taken", "taken"]);
+    // Typed in the busy window of the press before: answered as the window ends.
+    await keyed(r, "taken", 100);
+    await keyed(r, "new", 99);
+    expect(r.calls).toEqual(["taken", "taken", "taken"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.calls).toEqual(["taken", "taken", "taken", "new"]);
+    expect(open()).toEqual([]);
+    expect(r.vibrations()).toBe(4);
   });
 
-  it("takes nothing more once the work is complete, bursts held back included", async () => {
-    const r = await rig("datamatrix", (a) => a.scanSucceded(true));
+  it("answers bursts once the work is complete, those typed in its busy window too", async () => {
+    const taken = new Set<string>();
+    const r = await rig("datamatrix", (a) => {
+      if (taken.has(a.data)) return a.showMessage("Упаковка уже отсканирована!");
+      taken.add(a.data);
+      a.scanSucceded(true);
+    });
     await keyed(r, "a", 100);
-    await keyed(r, "b", 5000);
-    await keyed(r, "c", 5000);
-    expect(r.calls).toEqual(["a"]);
+    await keyed(r, "a", 100);
+    expect(r.controller.state.completed).toBe(true);
+    expect(r.calls).toEqual(["a", "a"]);
+    await keyed(r, "a", 5000);
+    expect(r.calls).toEqual(["a", "a", "a"]);
+    expect(r.dialogs()).toHaveLength(2);
+    expect(r.effects.openDialogs).toHaveLength(1);
+    // The camera stays stopped.
+    await scan(r, "b", 5000);
+    expect(r.calls).toEqual(["a", "a", "a"]);
+    expect(r.vibrations()).toBe(3);
+  });
+
+  it("answers a burst held back in the pause once a slower handler completes the work", async () => {
+    let complete: () => void = () => undefined;
+    const r = await rig("datamatrix", (a) => {
+      if (a.data === "slow")
+        return new Promise<void>((done) => (complete = done)).then(() => a.scanSucceded(true));
+      a.scanSucceded(false);
+    });
+    await keyed(r, "slow", 300);
+    await keyed(r, "fast", 300);
+    await keyed(r, "held", 300);
+    expect(r.calls).toEqual(["slow", "fast"]);
+    complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.calls).toEqual(["slow", "fast", "held"]);
   });
 
   it("takes bursts with no camera at all", async () => {

@@ -80,13 +80,15 @@ export class QrScanController extends Cubit<QrScanViewState> {
   private _running = false;
   private _delaySeconds = 1.0;
   private _soundOn = true;
-  private _messagesOpen = 0;
+  // The messages on screen; a trigger press's scan closes them to answer in their place.
+  private readonly _messages = new Set<AbortController>();
   private _coolingDown = false;
   private _busy = false;
   // The code taken last: held back during its own pause it would only be refused as scanned.
   private _lastTaken: string | undefined;
   // A hardware scanner's codes typed while the pause or the busy window ran, oldest first: each
   // was one press of the trigger, and none comes again by itself as a code held to the camera does.
+  // Each gets its answer: neither a message on screen nor complete work holds them back.
   private readonly _keyed: string[] = [];
   private _busyTimer: ReturnType<typeof setTimeout> | undefined;
   private _pauseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -149,29 +151,29 @@ export class QrScanController extends Cubit<QrScanViewState> {
    * message is open, or once the work is complete, is dropped.
    */
   onCode(data: string): SightingAnswer {
-    if (!this._running || this._messagesOpen > 0 || this.state.completed) return "settled";
+    if (!this._running || this._messages.size > 0 || this.state.completed) return "settled";
     if (this._coolingDown || this._busy) return data === this._lastTaken ? "settled" : "later";
     this._begin(data);
     return "settled";
   }
 
   /**
-   * A burst of a keyboard-wedge scanner, its GS stand-in not yet turned back: taken as a
-   * camera's code, with the same busy window, pause and messages. One typed during the pause or
-   * the busy window is taken once they end, also when it is the code taken last (scanned twice,
-   * it is refused as such); one typed while a message is open, or once the work is complete, is
-   * dropped.
+   * A burst of a keyboard-wedge scanner, its GS stand-in not yet turned back: a press of the
+   * trigger, which always reaches the handler. One typed during the pause or the busy window is
+   * taken once they end, also when it is the code taken last (scanned twice, it is refused as
+   * such); a message on screen is closed for its answer; once the work is complete it is still
+   * taken (a code already there is refused as such), with no pause after it.
    */
   onKeyboardScan(text: string): void {
-    if (!this._running || this._messagesOpen > 0 || this.state.completed) return;
+    if (!this._running) return;
     let data = text;
     try {
       data = restoreGs(text, this._preferences.getGsSubstitute());
     } catch (e) {
       log("qr scan: GS stand-in not read: " + String(e));
     }
-    if (this._coolingDown || this._busy) this._keyed.push(data);
-    else this._begin(data);
+    this._keyed.push(data);
+    this._takeKeyed();
   }
 
   private _begin(data: string): void {
@@ -185,15 +187,18 @@ export class QrScanController extends Cubit<QrScanViewState> {
     void this._take(data);
   }
 
-  /** The oldest code typed while scans were held back, once nothing holds them back. */
+  /** The oldest code typed while scans were held back, once the busy window and the pause end. */
   private _takeKeyed(): void {
-    if (!this._running || this.state.completed) {
+    if (!this._running) {
       this._keyed.length = 0;
       return;
     }
-    if (this._messagesOpen > 0 || this._coolingDown || this._busy) return;
+    // Complete work has no pause to wait for: cooling down only stops the camera then.
+    if (this._busy || (this._coolingDown && !this.state.completed)) return;
     const next = this._keyed.shift();
-    if (next !== undefined) this._begin(next);
+    if (next === undefined) return;
+    for (const message of this._messages) message.abort();
+    this._begin(next);
   }
 
   /** The camera shows its picture and decodes. */
@@ -269,8 +274,8 @@ export class QrScanController extends Cubit<QrScanViewState> {
     if (this._pauseTimer !== undefined) clearTimeout(this._pauseTimer);
     this._pauseTimer = undefined;
     if (completed) {
-      this._keyed.length = 0;
       this.emit(this.state.copyWith({ completed: true }));
+      this._takeKeyed();
       return;
     }
     if (this.state.completed) return;
@@ -285,10 +290,11 @@ export class QrScanController extends Cubit<QrScanViewState> {
   private _showMessage(text: string): void {
     if (!this._running) return;
     this._feedback("refused");
-    // Counted: overlapping handlers may each open one, and scans wait for the last to close.
-    this._messagesOpen++;
-    void this.ask(Dialogs.messageDialog(text)).finally(() => {
-      this._messagesOpen--;
+    // Each its own: overlapping handlers may each open one, and the camera waits for the last.
+    const message = new AbortController();
+    this._messages.add(message);
+    void this.ask(Dialogs.messageDialog(text), message.signal).finally(() => {
+      this._messages.delete(message);
       this._redraw();
       this._takeKeyed();
     });
