@@ -239,4 +239,38 @@ describe("reports", () => {
     expect(month.rows.flat()).not.toContain(invoicesNote);
     await expect.poll(() => report.note.count()).toBe(0);
   });
+
+  it("after a move to another time zone the date fields and the query give the days of the zone in force", async ({
+    app,
+  }) => {
+    const session = await app.openAtHome({ movableTimeZone: true });
+    const { page } = session;
+    // 20:30 UTC: 23:30 on the 4th in Moscow, 06:30 on the 5th in Vladivostok.
+    await page.clock.setFixedTime(new Date("2027-01-04T20:30:00Z"));
+    const requests = reportRequests(page);
+    const home = new HomeScreen(page);
+    const form = new ReportFormScreen(page, "Отчет по продажам");
+    const fields = () =>
+      Promise.all(
+        ["Дата начала диапазона", "Дата конца диапазона"].map(async (label) =>
+          (await form.field(label).innerText()).trim(),
+        ),
+      );
+    await home.openCard("Продажи");
+    await form.waitShown();
+    await expect.poll(fields).toEqual(["05.12.2026", "04.01.2027"]);
+    await form.tapBackArrow();
+    await home.waitShown();
+
+    await session.moveTimeZone("Asia/Vladivostok");
+    await home.openCard("Продажи");
+    await form.waitShown();
+    await expect.poll(fields).toEqual(["06.12.2026", "05.01.2027"]);
+    await form.pickDay("Дата начала диапазона", { year: 2026, month: 12, day: 10 });
+    expect(await fields()).toEqual(["10.12.2026", "05.01.2027"]);
+    await form.generatePdf();
+    expect(requests).toEqual([
+      "/api/reports/getDailySalesFigures?rangeStart=2026-12-10%2000:00:00.000&rangeEnd=2027-01-05%2006:30:00.000",
+    ]);
+  });
 });
