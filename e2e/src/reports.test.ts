@@ -30,6 +30,11 @@ async function backofficeAnswer<T>(session: AppSession, query: string): Promise<
   return (await answer.json()) as T;
 }
 
+const itemsNote =
+  "Показаны только первые 100 позиций. Остальные — в отчете за более короткий период.";
+const invoicesNote =
+  "Показаны только первые 100 накладных. Остальные — в отчете за более короткий период.";
+
 const queryDay = ({ year, month, day }: { year: number; month: number; day: number }) =>
   `${String(year)}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}%2000:00:00.000`;
 
@@ -175,7 +180,7 @@ describe("reports", () => {
     expect(await report.suppliers()).toEqual([b, a]);
   });
 
-  it("assortment from the report list: the preview, and the XLS of the 100 products asked for", async ({
+  it("assortment from the report list: the preview, and the XLS of the 100 products asked for, each saying that a shorter period shows the rest", async ({
     app,
   }) => {
     const { page } = await app.openAtHome();
@@ -190,12 +195,17 @@ describe("reports", () => {
     expect(workbook.suggestedFilename()).toMatch(/^items_report_.+\.xlsx$/);
     const sheet = readXlsxFile((await workbook.path())!);
     expect(sheet.rows[0]).toEqual(["Наименование", "Поставщик", "Продано", "Остаток"]);
-    expect(sheet.rows).toHaveLength(101);
-    expect(sheet.rows.slice(1).every((r) => /^\d+\.\d+$/.test(r[2] ?? ""))).toBe(true);
+    // The title, the 100 products, the note.
+    expect(sheet.rows).toHaveLength(102);
+    expect(sheet.rows.slice(1, -1).every((r) => /^\d+\.\d+$/.test(r[2] ?? ""))).toBe(true);
+    expect(sheet.rows.at(-1)).toEqual([itemsNote, null, null, null]);
+    await expect.poll(() => form.note.allInnerTexts()).toEqual([itemsNote]);
     const view = await form.generatePdf();
     const pdf = readPdfFile((await (await view.share()).path())!);
     expect(pdf.pages[0]).toMatch(/^Наименование Поставщик Продано Остаток /);
-    expect(pdf.pages.join(" ")).toContain(String(sheet.rows[1]?.[0]));
+    const text = pdf.pages.join(" ");
+    expect(text).toContain(String(sheet.rows[1]?.[0]));
+    expect(text.endsWith(itemsNote)).toBe(true);
   });
 
   it("a failed query shows the form again with the error snack bar", async ({ app }) => {
@@ -217,5 +227,69 @@ describe("reports", () => {
     await snack.waitFor();
     await form.waitShown();
     expect(await form.text("Отчет").count()).toBe(0);
+  });
+
+  it("invoices of five years: the 100 asked for say on the page, in the PDF and in the XLS that a shorter period shows the rest; a month says nothing", async ({
+    app,
+  }) => {
+    const { page } = await app.openAtHome();
+    await new HomeScreen(page).openCard("Накладные");
+    const report = new InvoiceReportScreen(page);
+    await report.waitShown();
+    const today = await browserDay(page);
+    await report.pickDay("Дата начала диапазона", { year: today.year - 6, month: 1, day: 1 });
+
+    const sheet = readXlsxFile((await (await report.generateXlsx()).path())!);
+    // The title, the 100 invoices, the note.
+    expect(sheet.rows).toHaveLength(102);
+    expect(sheet.rows.at(-1)).toEqual([invoicesNote, null, null, null, null]);
+    await expect.poll(() => report.note.allInnerTexts()).toEqual([invoicesNote]);
+    const view = await report.generatePdf();
+    const pdf = readPdfFile((await (await view.share()).path())!);
+    expect(pdf.pages.join(" ").endsWith(invoicesNote)).toBe(true);
+    await view.pressBack();
+    await report.waitShown();
+    expect(await report.note.allInnerTexts()).toEqual([invoicesNote]);
+
+    await report.pickDay("Дата начала диапазона", await browserDay(page, 30));
+    const month = readXlsxFile((await (await report.generateXlsx()).path())!);
+    expect(month.rows.length).toBeGreaterThan(1);
+    expect(month.rows.length).toBeLessThan(100);
+    expect(month.rows.flat()).not.toContain(invoicesNote);
+    await expect.poll(() => report.note.count()).toBe(0);
+  });
+
+  it("after a move to another time zone the date fields and the query give the days of the zone in force", async ({
+    app,
+  }) => {
+    const session = await app.openAtHome({ movableTimeZone: true });
+    const { page } = session;
+    // 20:30 UTC: 23:30 on the 4th in Moscow, 06:30 on the 5th in Vladivostok.
+    await page.clock.setFixedTime(new Date("2027-01-04T20:30:00Z"));
+    const requests = reportRequests(page);
+    const home = new HomeScreen(page);
+    const form = new ReportFormScreen(page, "Отчет по продажам");
+    const fields = () =>
+      Promise.all(
+        ["Дата начала диапазона", "Дата конца диапазона"].map(async (label) =>
+          (await form.field(label).innerText()).trim(),
+        ),
+      );
+    await home.openCard("Продажи");
+    await form.waitShown();
+    await expect.poll(fields).toEqual(["05.12.2026", "04.01.2027"]);
+    await form.tapBackArrow();
+    await home.waitShown();
+
+    await session.moveTimeZone("Asia/Vladivostok");
+    await home.openCard("Продажи");
+    await form.waitShown();
+    await expect.poll(fields).toEqual(["06.12.2026", "05.01.2027"]);
+    await form.pickDay("Дата начала диапазона", { year: 2026, month: 12, day: 10 });
+    expect(await fields()).toEqual(["10.12.2026", "05.01.2027"]);
+    await form.generatePdf();
+    expect(requests).toEqual([
+      "/api/reports/getDailySalesFigures?rangeStart=2026-12-10%2000:00:00.000&rangeEnd=2027-01-05%2006:30:00.000",
+    ]);
   });
 });

@@ -14,6 +14,9 @@ export function reportQueryDate(date: DateTime): string {
   return DateTime.toIso({ ...date, isUtc: false }).replace("T", "%20");
 }
 
+/** The most rows the assortment and invoice queries ask for. */
+export const REPORT_QUERY_LIMIT = 100;
+
 /** The addresses of the report queries, keys in the order the back office expects. */
 export const ReportQueries = {
   dailySalesFigures(start: DateTime, end: DateTime): string {
@@ -32,7 +35,7 @@ export const ReportQueries = {
       "&rangeEnd=" +
       reportQueryDate(end) +
       "&limit=" +
-      String(100)
+      String(REPORT_QUERY_LIMIT)
     );
   },
 
@@ -42,7 +45,7 @@ export const ReportQueries = {
     start: DateTime | null,
     end: DateTime | null,
   ): string {
-    let path = "/api/reports/getInvoicesBySupplier?limit=" + String(100);
+    let path = "/api/reports/getInvoicesBySupplier?limit=" + String(REPORT_QUERY_LIMIT);
     for (const id of contractorIds) path += "&contractorId=" + String(id);
     if (start !== null) path += "&rangeStart=" + reportQueryDate(start);
     if (end !== null) path += "&rangeEnd=" + reportQueryDate(end);

@@ -97,6 +97,11 @@ export class ReportFormScreen extends Screen {
     await this.button("Сгенерировать").waitFor();
   }
 
+  /** What the page says under its buttons of the last answer. */
+  get note(): Locator {
+    return this.root.locator(".report-form__note");
+  }
+
   field(label: string): Locator {
     return this.root.locator(".report-date-field").filter({ hasText: label }).locator("button");
   }

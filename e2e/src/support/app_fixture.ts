@@ -21,6 +21,8 @@ export interface AppSession {
   readonly context: BrowserContext;
   /** Closes the browser and opens the same profile again. */
   restart(): Promise<void>;
+  /** Moves the phone to another time zone; opened with `movableTimeZone` only. */
+  moveTimeZone(zone: string): Promise<void>;
   /**
    * Kills the browser hard (SIGKILL to all its processes) the moment the app next vibrates, then
    * opens the same profile again; resolves with the milliseconds from vibration to kill.
@@ -38,6 +40,8 @@ export interface OpenOptions {
   readonly startPath?: string;
   /** False: no fake camera; the browser has no camera of its own. */
   readonly fakeCamera?: false;
+  /** The phone's time zone may be moved while the app runs (`AppSession.moveTimeZone`). */
+  readonly movableTimeZone?: true;
 }
 
 /** Connects and registers the device through the app's screens, up to the home screen. */
@@ -110,14 +114,15 @@ export class AppFixture {
   async openAtHome(options: Omit<OpenOptions, "startPath"> = {}): Promise<AppSession> {
     const backoffice = await this._backofficeFor(options);
     const profile = newProfile();
+    const { movableTimeZone } = options;
     if (options.ownBackoffice) {
       // Used once: registering in place costs less than a registered profile and its copy.
-      const app = await this._session(backoffice, profile);
+      const app = await this._session(backoffice, profile, { movableTimeZone });
       await connectAndRegister(app.page, backoffice);
       return app;
     }
     cpSync(await this._files.registeredProfile(backoffice), profile, { recursive: true });
-    const app = await this._session(backoffice, profile);
+    const app = await this._session(backoffice, profile, { movableTimeZone });
     await new HomeScreen(app.page).waitShown();
     return app;
   }
@@ -168,11 +173,16 @@ export class AppFixture {
   private async _session(
     backoffice: Backoffice,
     profileDir: string,
-    options: Pick<OpenOptions, "startPath" | "fakeCamera"> = {},
+    options: Pick<OpenOptions, "startPath" | "fakeCamera" | "movableTimeZone"> = {},
   ): Promise<AppSession> {
     await this._keep(async () => removeProfile(profileDir));
-    const { startPath, fakeCamera } = options;
-    let app: AppBrowser = await openApp(backoffice.appUrl, { profileDir, startPath, fakeCamera });
+    const { startPath, fakeCamera, movableTimeZone } = options;
+    let app: AppBrowser = await openApp(backoffice.appUrl, {
+      profileDir,
+      startPath,
+      fakeCamera,
+      movableTimeZone,
+    });
     await this._keep(() => app.close());
     // A browser opened again after the clean-up is closed at once: the clean-up closed the one before.
     const keepOpen = async () => {
@@ -190,9 +200,10 @@ export class AppFixture {
         app = await app.restart();
         await keepOpen();
       },
+      moveTimeZone: (zone) => app.moveTimeZone(zone),
       async killOnNextVibrationAndReopen() {
         const delay = await app.killOnNextVibration();
-        app = await openApp(backoffice.appUrl, { profileDir, fakeCamera });
+        app = await openApp(backoffice.appUrl, { profileDir, fakeCamera, movableTimeZone });
         await keepOpen();
         return delay;
       },

@@ -64,6 +64,8 @@ export interface AppBrowser {
   readonly profileDir: string;
   /** Closes the browser and opens it again on the same profile. */
   restart(): Promise<AppBrowser>;
+  /** Moves the phone to another time zone (an IANA name); opened with `movableTimeZone` only. */
+  moveTimeZone(zone: string): Promise<void>;
   /**
    * The next time the page vibrates, SIGKILLs every process of this browser from the binding's
    * callback, before anything else runs; resolves with the milliseconds from the vibration to the
@@ -82,6 +84,11 @@ export interface OpenOptions {
   readonly fakeCamera?: boolean;
   /** More Chromium switches, e.g. a host name resolved to this machine. */
   readonly browserArgs?: readonly string[];
+  /**
+   * The time zone is set through a DevTools session of our own, which can change it while the
+   * app runs: Chromium refuses a second zone over the one Playwright sets for the context.
+   */
+  readonly movableTimeZone?: boolean;
 }
 
 /**
@@ -99,6 +106,8 @@ export function removeProfile(dir: string): void {
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }
 
+const TIME_ZONE = "Europe/Moscow";
+
 /** A phone-sized Chromium with its own profile, the fake camera installed, opened at `url`. */
 export async function openApp(url: string, options: OpenOptions = {}): Promise<AppBrowser> {
   const dir = options.profileDir ?? mkdtempSync(join(tmpdir(), "mirella-profile-"));
@@ -111,7 +120,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
     isMobile: false,
     hasTouch: true,
     locale: "ru-RU",
-    timezoneId: "Europe/Moscow",
+    timezoneId: options.movableTimeZone ? undefined : TIME_ZONE,
     permissions: ["camera"],
   });
   context.setDefaultTimeout(timeLimits.screen);
@@ -119,6 +128,12 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
   if (options.fakeCamera !== false) await installCamera(context);
   await countVibrations(context, (at) => onVibration(at));
   const page = context.pages()[0] ?? (await context.newPage());
+  const zones = options.movableTimeZone ? await context.newCDPSession(page) : undefined;
+  const moveTimeZone = async (zone: string) => {
+    if (zones === undefined) throw new Error("the browser was opened without movableTimeZone");
+    await zones.send("Emulation.setTimezoneOverride", { timezoneId: zone });
+  };
+  if (zones !== undefined) await moveTimeZone(TIME_ZONE);
   await page.goto(url + (options.startPath ?? ""));
   const closed = new Promise<void>((done) => context.once("close", () => done()));
   const browser: AppBrowser = {
@@ -129,6 +144,7 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
       await closeBrowser(context, dir);
       return openApp(url, { ...options, startPath: undefined, profileDir: dir });
     },
+    moveTimeZone,
     async killOnNextVibration(withinMs = timeLimits.screen) {
       // Looked up beforehand: the kill itself must not wait for `ps`.
       const pids = chromiumProcesses(dir);

@@ -105,3 +105,53 @@ describe("report documents", () => {
     ).toBe(1);
   });
 });
+
+describe("reports cut at the query's limit", () => {
+  const products = (n: number) => assortment.slice(0, n);
+  const invoices = (n: number): InvoiceReport[] =>
+    Array.from({ length: n }, (_, i) => ({
+      supplierName: "АО «Медснаб»",
+      supplierNumber: "ПН-" + String(i + 1),
+      dateOfSupply: at(2024, 3, 6, 9, 30),
+      totalSum: "1000,00",
+      vatSum: "90,90",
+    }));
+  const itemsNote =
+    "Показаны только первые 100 позиций. Остальные — в отчете за более короткий период.";
+  const invoicesNote =
+    "Показаны только первые 100 накладных. Остальные — в отчете за более короткий период.";
+
+  it.each([
+    [
+      "assortment",
+      () => ReportTables.itemsPdf(products(100)),
+      () => ReportTables.itemsWorkbook(products(100)),
+      itemsNote,
+    ],
+    [
+      "invoices",
+      () => ReportTables.invoicesPdf(invoices(100)),
+      () => ReportTables.invoicesWorkbook(invoices(100)),
+      invoicesNote,
+    ],
+  ])(
+    "%s: an answer of exactly the 100 asked for says so under the PDF's table and in the XLSX's last row",
+    async (_, pdfTable, workbook, note) => {
+      const pdf = readPdf(await (await documents.pdf(pdfTable())).save());
+      expect(pdf.pages.join(" ").endsWith(note)).toBe(true);
+      const rows = readXlsx(await documents.xlsx("Лист 1", workbook())).rows;
+      expect(rows).toHaveLength(102);
+      expect(rows.at(-1)?.filter((cell) => cell !== null)).toEqual([note]);
+    },
+  );
+
+  it("says nothing of the limit for 99 rows", () => {
+    for (const [table, workbook] of [
+      [ReportTables.itemsPdf(products(99)), ReportTables.itemsWorkbook(products(99))],
+      [ReportTables.invoicesPdf(invoices(99)), ReportTables.invoicesWorkbook(invoices(99))],
+    ] as const) {
+      expect(table.note).toBeNull();
+      expect(workbook).toHaveLength(100);
+    }
+  });
+});

@@ -119,6 +119,35 @@ describe("the sales and assortment report pages", () => {
     expect(logged).toEqual(["report document failed: Error: " + failure]);
   });
 
+  it("says under the form when the assortment holds the 100 products asked for", async () => {
+    const products = (n: number) => ({
+      itemSales: Array.from({ length: n }, (_, i) => ({
+        itemName: "Препарат " + String(i),
+        supplierName: "ООО «Фармлайн»",
+        quantityRemaining: 1,
+        quantitySold: 2,
+      })),
+    });
+    const cubit = new PdfItemsReportCubit({
+      reportController: new HttpReportController(server.http),
+      documents: nodeReportDocuments(),
+      temporaryDirectory: nodeTemporaryDirectory(),
+      shareFile: () => Promise.resolve(),
+    });
+    cubit.rangeStart = start;
+    cubit.rangeEnd = end;
+    const notes = [];
+    for (const n of [100, 99]) {
+      server.reply("GET", ReportQueries.itemsSalesFigures(start, end), 200, products(n));
+      await cubit.load();
+      notes.push(cubit.state.kind === "loaded" && cubit.state.limitNote);
+    }
+    expect(notes).toEqual([
+      "Показаны только первые 100 позиций. Остальные — в отчете за более короткий период.",
+      null,
+    ]);
+  });
+
   it("makes no document before a query", async () => {
     const { cubit } = salesPage();
     expect(await cubit.generatePdf()).toBeUndefined();

@@ -42,6 +42,8 @@ export interface DatedReport<T> {
   readonly query: (start: DateTime, end: DateTime) => Promise<readonly T[]>;
   readonly pdfTable: (items: readonly T[]) => PdfTable;
   readonly workbook: (items: readonly T[]) => ReportWorkbookRows;
+  /** What the page says of an answer cut at the query's limit; none for a report without one. */
+  readonly limitNote?: (items: readonly T[]) => string | null;
 }
 
 /** A report page over a date range (sales, assortment): the form, the query, the documents. */
@@ -87,7 +89,7 @@ export class DatedReportCubit<T> extends Cubit<DatedReportState<T>> {
     this.emit(new DatedReportLoading());
     try {
       const items = await this._report.query(start, end);
-      this.emit(new DatedReportLoaded(items));
+      this.emit(new DatedReportLoaded(items, this._report.limitNote?.(items) ?? null));
     } catch (e) {
       log("report query failed: " + String(e));
       this.emit(new DatedReportLoadingError());

@@ -31,6 +31,7 @@ function DatedReportView<T>({
             savedStart={cubit.rangeStart}
             savedEnd={cubit.rangeEnd}
             buttons={true}
+            note={state.kind === "loaded" ? state.limitNote : null}
             onGenerate={(output, start, end) => void cubit.generate(output, start, end)}
           />
         )}

@@ -13,7 +13,11 @@ export class DatedReportLoading extends State<DatedReportLoading> {
 /** The query's answer, which the documents are made of; the form again. */
 export class DatedReportLoaded<T> extends State<DatedReportLoaded<T>> {
   readonly kind = "loaded";
-  constructor(readonly items: readonly T[]) {
+  constructor(
+    readonly items: readonly T[],
+    /** Said under the form when the answer holds as many rows as the query asked for. */
+    readonly limitNote: string | null = null,
+  ) {
     super();
   }
 }

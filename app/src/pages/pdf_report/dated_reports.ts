@@ -35,6 +35,7 @@ export class PdfItemsReportCubit extends DatedReportCubit<ItemSalesFigures> {
         (await ports.reportController.getItemsSalesFigures(start, end)).itemSales,
       pdfTable: ReportTables.itemsPdf,
       workbook: ReportTables.itemsWorkbook,
+      limitNote: ReportTables.itemsLimitNote,
     });
   }
 }

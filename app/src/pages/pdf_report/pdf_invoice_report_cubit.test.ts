@@ -94,6 +94,24 @@ describe("the invoice report page", () => {
     expect(logged).toEqual([failed, failed]);
   });
 
+  it("says under the form when the invoices hold the 100 asked for, until an answer holds fewer", async () => {
+    const { cubit } = await invoicePage();
+    cubit.rangeStart = start;
+    cubit.rangeEnd = end;
+    const notes = [];
+    for (const n of [100, 99]) {
+      server.reply("GET", ReportQueries.invoicesBySupplier([], start, end), 200, {
+        invoices: Array.from({ length: n }, () => invoices.invoices[0]),
+      });
+      await cubit.load();
+      notes.push(loaded(cubit).limitNote);
+    }
+    expect(notes).toEqual([
+      "Показаны только первые 100 накладных. Остальные — в отчете за более короткий период.",
+      null,
+    ]);
+  });
+
   it("without a supplier list shows no suppliers and produces nothing", async () => {
     const logged = capturedLog();
     const cubit = new PdfInvoiceReportCubit({

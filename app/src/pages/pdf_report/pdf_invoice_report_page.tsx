@@ -61,6 +61,7 @@ export function PdfInvoiceReportPage(): ReactElement {
             savedStart={cubit.rangeStart}
             savedEnd={cubit.rangeEnd}
             buttons={state.kind === "loaded"}
+            note={state.kind === "loaded" ? state.limitNote : null}
             onGenerate={(output, start, end) => void cubit.generate(output, start, end)}
             before={
               <SupplierEntries

@@ -1,5 +1,6 @@
 import type { ContractorInfo } from "../../entities/reports/contractor_info";
 import type { InvoiceReportResponse } from "../../entities/reports/invoice_report";
+import { ReportTables } from "../../models/reports/report_tables";
 import { State } from "../../shared/cubit";
 
 /** Before the supplier list is asked for. */
@@ -31,6 +32,13 @@ export class PdfInvoiceReportLoaded extends State<PdfInvoiceReportLoaded> {
     readonly invoiceReports: InvoiceReportResponse | null,
   ) {
     super();
+  }
+
+  /** Said under the form when the last answer holds as many invoices as the query asked for. */
+  get limitNote(): string | null {
+    return this.invoiceReports === null
+      ? null
+      : ReportTables.invoicesLimitNote(this.invoiceReports.invoices);
   }
 
   /** The chosen suppliers' names, in filter order; an id not in the list is skipped. */

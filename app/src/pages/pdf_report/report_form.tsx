@@ -23,12 +23,15 @@ export function ReportForm({
   buttons,
   onGenerate,
   before,
+  note,
 }: {
   savedStart: DateTime | null;
   savedEnd: DateTime | null;
   buttons: boolean;
   onGenerate: (output: ReportOutput, start: DateTime, end: DateTime) => void;
   before?: ReactNode;
+  /** Under the buttons: what the last answer lacks. */
+  note?: string | null;
 }): ReactElement {
   const [range, setRange] = useState(() => initialRange(savedStart, savedEnd));
   const generate = (output: ReportOutput) =>
@@ -56,6 +59,11 @@ export function ReportForm({
           </IonButton>
         </div>
       ) : null}
+      {note == null ? null : (
+        <p className="report-form__note" role="status">
+          {note}
+        </p>
+      )}
     </form>
   );
 }

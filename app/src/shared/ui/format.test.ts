@@ -27,6 +27,29 @@ describe("MirellaFormat", () => {
     expect(f.formatDateTime(date)).toBe(dayTime);
   });
 
+  it("writes each date in the time zone in force when it is formatted, as the date-time", async () => {
+    const f = await load();
+    f.init();
+    // 20:00 UTC: the 5th in Vladivostok, still the 4th in Moscow.
+    const instant = new Date(Date.UTC(2027, 0, 4, 20));
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = "Asia/Vladivostok";
+      expect([f.formatDate(instant), f.formatDateTime(instant)]).toEqual([
+        "05.01.2027",
+        "05.01.2027 06:00",
+      ]);
+      process.env.TZ = "Europe/Moscow";
+      expect([f.formatDate(instant), f.formatDateTime(instant)]).toEqual([
+        "04.01.2027",
+        "04.01.2027 23:00",
+      ]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     [1234.5, "1\u00A0234,50\u00A0RUB"],
     [1234567.891, "1\u00A0234\u00A0567,89\u00A0RUB"],

@@ -15,8 +15,15 @@ let _made: Formats | undefined;
 function _formats(): Formats | undefined {
   if (!_initialized) return undefined;
   return (_made ??= {
-    // The CLDR skeleton yMd: "05.03.2024" in "ru".
-    date: new Intl.DateTimeFormat("ru", { year: "numeric", month: "numeric", day: "numeric" }),
+    // The CLDR skeleton yMd: "05.03.2024" in "ru". A format keeps the zone it was made in, and
+    // the phone's may change while the app runs: this one is made for UTC and given the day as
+    // read in the zone in force (`_localDay`).
+    date: new Intl.DateTimeFormat("ru", {
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      timeZone: "UTC",
+    }),
     money: new Intl.NumberFormat("ru", {
       style: "currency",
       currency: "RUB",
@@ -33,6 +40,14 @@ function _toDate(value: Date | DateTime): Date {
   return value instanceof Date ? value : DateTime.toDate(value);
 }
 
+/** The local day of `date` in the zone in force now, as midnight UTC of that day. */
+function _localDay(date: Date): Date {
+  const day = new Date(0);
+  // Not Date.UTC, which takes the years 0–99 for 1900–1999.
+  day.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return day;
+}
+
 function _pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
@@ -46,7 +61,7 @@ export class MirellaFormat {
   }
 
   static formatDate(date: Date | DateTime): string | undefined {
-    return _formats()?.date.format(_toDate(date));
+    return _formats()?.date.format(_localDay(_toDate(date)));
   }
 
   /** "dd.MM.yyyy HH:mm" in local time. */
