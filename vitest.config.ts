@@ -2,10 +2,13 @@ import { defineConfig } from "vitest/config";
 import { journeysAtOnce, timeLimits } from "./e2e/src/support/test_limits";
 
 const poll = { timeout: timeLimits.screen, interval: 50 };
-console.log(
-  `time limits ×${timeLimits.slowness.toFixed(2)} for this machine; ` +
-    `${String(journeysAtOnce.files)} journey files at once, ${String(journeysAtOnce.perFile)} journeys each`,
-);
+// A run of `npm test` says what it allowed itself, beside its results.
+if (process.env.MIRELLA_TEST_RUN !== undefined) {
+  process.stdout.write(
+    `time limits ×${timeLimits.slowness.toFixed(2)} for this machine; ` +
+      `${String(journeysAtOnce.files)} journey files at once, ${String(journeysAtOnce.perFile)} journeys each\n`,
+  );
+}
 
 export default defineConfig({
   test: {
