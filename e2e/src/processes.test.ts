@@ -58,11 +58,17 @@ async function serverSettings() {
 }
 
 describe.concurrent("no server outlives what started it", () => {
-  it.for(["SIGTERM", "SIGINT"] as const)(
-    "npm start's script ends the back office on %s, and ends with it",
-    async (signal, { expect }) => {
+  it.for([
+    ["npm start", "SIGTERM"],
+    ["npm start", "SIGINT"],
+    ["node scripts/start.mjs", "SIGTERM"],
+    ["node scripts/start.mjs", "SIGINT"],
+  ] as const)(
+    "%s ends the back office on %s, and ends with it",
+    async ([command, signal], { expect }) => {
       const { dir, env, url, mark } = await serverSettings();
-      const start = spawn(process.execPath, ["scripts/start.mjs"], {
+      const [program, ...args] = command.split(" ") as [string, ...string[]];
+      const start = spawn(program, args, {
         cwd: repoRoot,
         env,
         stdio: "ignore",
