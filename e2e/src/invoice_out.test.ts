@@ -89,15 +89,14 @@ describe.concurrent("the outgoing invoice list", () => {
     expect(await list.cardBackground(done.docNumber)).toBe(tint);
     expect(await list.cardBackground(open.docNumber)).not.toBe(tint);
     const undated = invoices.find((i) => !("docDate" in i))!;
-    const today = await list.page.evaluate(() => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, "0");
-      return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+    const dated = list.card(undated.docNumber).getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    // Dated when the list was loaded, a moment ago: also when midnight has passed since.
+    const minutesAgo = await dated.evaluate((el) => {
+      const [d, m, y, h, min] = (el.textContent ?? "").trim().split(/[. :]/).map(Number);
+      return (Date.now() - new Date(y!, m! - 1, d, h, min).getTime()) / 60_000;
     });
-    await list
-      .card(undated.docNumber)
-      .getByText(new RegExp(`^${today.replaceAll(".", "\\.")} \\d\\d:\\d\\d$`))
-      .waitFor();
+    expect(minutesAgo).toBeGreaterThanOrEqual(0);
+    expect(minutesAgo).toBeLessThan(10);
   });
 
   it("searches by a submitted number in any letter case; back clears it, a second back leaves", async ({

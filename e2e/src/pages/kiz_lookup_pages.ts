@@ -2,6 +2,7 @@ import type { Locator } from "playwright-core";
 import { CameraView } from "./camera_view";
 import { Dialog, BottomSheet } from "./overlays";
 import { Screen } from "./screen";
+import { standingStill } from "../support/animations";
 
 /** "Проверить статус КИЗ": the camera over the whole screen, the answer in a sheet. */
 export class CheckKizScreen extends Screen {
@@ -52,21 +53,8 @@ export class KizStateSheet extends BottomSheet {
   /** Drags it down by its handle until it goes. */
   async dragDown(): Promise<void> {
     // Where the handle rests once the sheet has stopped moving (it grows with its answer).
-    const handle = await this.root.locator(".modal-handle").evaluate(
-      (el) =>
-        new Promise<{ x: number; y: number }>((resolve) => {
-          let last = Number.NaN;
-          let still = 0;
-          const look = () => {
-            const box = el.getBoundingClientRect();
-            still = box.top === last ? still + 1 : 0;
-            last = box.top;
-            if (still >= 5) resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }),
-    );
+    const box = await standingStill(this.root.locator(".modal-handle"));
+    const handle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await this.page.mouse.move(handle.x, handle.y);
     await this.page.mouse.down();
     for (let dy = 10; dy <= 400; dy += 10) await this.page.mouse.move(handle.x, handle.y + dy);

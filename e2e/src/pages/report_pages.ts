@@ -1,6 +1,6 @@
 import type { Download, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { animationsDone } from "../support/animations";
+import { animationsDone, standingStill } from "../support/animations";
 import { BottomSheet } from "./overlays";
 import { Screen, button } from "./screen";
 import { timeLimits } from "../support/test_limits";
@@ -47,19 +47,20 @@ class CalendarSheet extends BottomSheet {
       const toggle = this.calendar.locator(".calendar-month-year-toggle");
       await toggle.click();
       await animationsDone(this.page);
+      // A wheel shown scrolls to its value first; an option tapped meanwhile is not taken.
       const year = this.calendar.locator("ion-picker-column.year-column");
-      await year
+      const yearOption = year
         .locator("ion-picker-column-option")
-        .getByText(String(target.year), { exact: true })
-        .click({ force: true });
+        .getByText(String(target.year), { exact: true });
+      await standingStill(yearOption);
+      await yearOption.click({ force: true });
       await expect
         .poll(() => year.evaluate((c) => String((c as HTMLElement & { value?: unknown }).value)))
         .toBe(String(target.year));
       const month = this.calendar.locator("ion-picker-column.month-column");
-      await month
-        .locator("ion-picker-column-option")
-        .nth(target.month - 1)
-        .click({ force: true });
+      const monthOption = month.locator("ion-picker-column-option").nth(target.month - 1);
+      await standingStill(monthOption);
+      await monthOption.click({ force: true });
       await expect
         .poll(() => month.evaluate((c) => String((c as HTMLElement & { value?: unknown }).value)))
         .toBe(String(target.month));
